@@ -1,0 +1,3 @@
+import type { Router, ServerState } from '../core';
+
+export function register(_router: Router, _state: ServerState): void {}

@@ -1,0 +1,14 @@
+// Build-time settings. The demo server and the test harness use the same defaults,
+// so a plain `npm start` works without any environment.
+const env = import.meta.env ?? {};
+
+export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8787';
+// Development seed of the demo server; a real deployment passes its own through VITE_API_SEED.
+export const DEFAULT_API_SEED = '4827150639182736';
+export const DEFAULT_SUPPORT_EMAIL = 'support@vetrio.app';
+
+export const settings = {
+  apiOrigin: (env.VITE_API_ORIGIN as string | undefined) || DEFAULT_API_ORIGIN,
+  apiSeed: (env.VITE_API_SEED as string | undefined) || DEFAULT_API_SEED,
+  supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || DEFAULT_SUPPORT_EMAIL,
+};

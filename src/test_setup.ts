@@ -1,0 +1,9 @@
+// Shared Vitest set-up. Component tests opt into the DOM with `// @vitest-environment jsdom`.
+import { afterEach } from 'vitest';
+
+afterEach(async () => {
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
+});

@@ -1,0 +1,43 @@
+// The one change-notifier base of the app's services and per-work state.
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+export class Notifier {
+  private listeners = new Set<Listener>();
+  /** Bumped on every notification; snapshots derived from the notifier are cached per version. */
+  version = 0;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  protected notifyListeners(): void {
+    this.version++;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (err) {
+        console.debug('Listener failed', err);
+      }
+    }
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/** Re-renders the component whenever the notifier notifies; returns its version. */
+export function useNotifier(notifier: Notifier | null | undefined): number {
+  return useSyncExternalStore(
+    notifier ? notifier.subscribe : noopSubscribe,
+    () => (notifier ? notifier.version : 0),
+    () => (notifier ? notifier.version : 0),
+  );
+}
+
+const noopSubscribe = () => () => {};
