@@ -17,6 +17,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
+// Ports can be moved (E2E_APP_PORT, E2E_API_PORT) so that two runs on one machine don't collide.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
+const apiPort = Number(process.env.E2E_API_PORT ?? 8790);
+const outDir = `dist-e2e-${appPort}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -26,7 +31,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results/playwright',
   use: {
-    baseURL: 'http://127.0.0.1:4180',
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -37,9 +42,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command:
-      'VITE_API_ORIGIN=http://127.0.0.1:8790 npx vite build --mode e2e --logLevel error && npx tsx scripts/e2e_serve.ts',
-    url: 'http://127.0.0.1:4180/harness.html',
+    command: `npx vite build --mode e2e --logLevel error --outDir ${outDir} && npx tsx scripts/e2e_serve.ts ${outDir}`,
+    env: { VITE_API_ORIGIN: `http://127.0.0.1:${apiPort}`, E2E_APP_PORT: String(appPort), E2E_API_PORT: String(apiPort) },
+    url: `http://127.0.0.1:${appPort}/harness.html`,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
