@@ -1,5 +1,44 @@
-// Start-up. The frame and its start-up order are filled in by the app frame module.
+// Start-up, strictly in order: restore the library, lock portrait, warm the flame shader
+// (not waited for), set the system bars, then mount the app.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './theme.css';
+import { MyApp } from './app';
+import { LibraryStore } from './services/library_store';
+import { VetrioFlame } from './components/vetrio_flame';
+import { orientation } from './platform/orientation';
+import { systemBars } from './platform/bars';
 
-createRoot(document.getElementById('root')!).render(<div style={{ color: 'var(--text)' }}>VETRIO</div>);
+export async function startUp(mount: () => void): Promise<void> {
+  try {
+    // The store opens the preference store and ignores malformed data itself.
+    await LibraryStore.instance.init();
+  } catch (err) {
+    console.debug('Library restore failed', err);
+  }
+  try {
+    await orientation.lockPortrait();
+  } catch (err) {
+    // Browsers refuse the lock outside full screen; that must not stop the app.
+    console.debug('Portrait lock refused', err);
+  }
+  void Promise.resolve()
+    .then(() => VetrioFlame.warmUp())
+    .catch((err) => console.debug('Flame warm-up failed', err));
+  try {
+    await systemBars.setAppBars();
+  } catch (err) {
+    console.debug('System bars not set', err);
+  }
+  mount();
+}
+
+const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
+if (rootElement) {
+  void startUp(() =>
+    createRoot(rootElement).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
+  );
+}

@@ -1,8 +1,12 @@
-// Test-only page: mounts one fixture by name (`harness.html?fixture=<name>&lang=ug|zh`).
+// Test-only page: mounts one fixture by name (`harness.html?fixture=<name>&lang=ug|zh`) as the
+// root page of the app frame (theme, font, design units, locale, navigator host).
 // Fixtures live beside their components in files named `*.harness.tsx`, each exporting
 // `fixtures: Record<string, () => ReactNode>`. Only the e2e build includes this page.
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { AppFrame } from '../app';
+import { localeStore } from '../utils/lang';
+import { Routes, unknownRoute } from '../utils/routes';
 
 type FixtureModule = { fixtures: Record<string, () => ReactNode> };
 
@@ -16,19 +20,26 @@ export function allFixtures(): Record<string, () => ReactNode> {
 
 const params = new URLSearchParams(location.search);
 const name = params.get('fixture') ?? '';
+const lang = params.get('lang') === 'ug' ? 'ug' : 'zh';
+localeStore.setLocale({ language: lang, country: 'CN' });
 const fixtures = allFixtures();
 const root = createRoot(document.getElementById('root')!);
 const fixture = fixtures[name];
-root.render(
-  fixture ? (
-    fixture()
-  ) : (
-    <ul data-testid="harness-index">
-      {Object.keys(fixtures).sort().map((k) => (
-        <li key={k}>
-          <a href={`?fixture=${k}`}>{k}</a>
-        </li>
-      ))}
+
+function Index(): ReactNode {
+  return (
+    <ul data-testid="harness-index" style={{ position: 'absolute', inset: 0, overflow: 'auto', margin: 0, padding: 16 }}>
+      {Object.keys(fixtures)
+        .sort()
+        .map((k) => (
+          <li key={k}>
+            <a href={`?fixture=${k}&lang=${lang}`} style={{ color: 'var(--accent)' }}>
+              {k}
+            </a>
+          </li>
+        ))}
     </ul>
-  ),
-);
+  );
+}
+
+root.render(<AppFrame routes={Routes.routes} unknown={unknownRoute} root={fixture ? fixture() : <Index />} initialRoute={`fixture:${name}`} />);

@@ -46,3 +46,17 @@ export function applyUnits(el: HTMLElement, u: DesignUnits): void {
   el.style.setProperty('--r', `${u.r}px`);
   el.style.setProperty('--sp', `${u.sp}px`);
 }
+
+const unitListeners = new Set<() => void>();
+
+/** Called by the frame after `setScreenSize`: components that size themselves in JS re-render. */
+export function notifyUnitsChanged(): void {
+  for (const l of [...unitListeners]) l();
+}
+
+export function subscribeUnits(listener: () => void): () => void {
+  unitListeners.add(listener);
+  return () => {
+    unitListeners.delete(listener);
+  };
+}

@@ -1,0 +1,88 @@
+// The frame around every screen (design units, direction, navigator, snack host) and `MyApp`.
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { nav, NavigatorHost, type StartOptions } from './nav/navigator';
+import { SnackHost } from './nav/snack';
+import './nav/overlay';
+import { createSignInLinkObserver, openIncomingLink } from './nav/sign_in_link';
+import { backButton } from './platform/back_button';
+import { deepLinks } from './platform/deep_links';
+import { Routes, unknownRoute } from './utils/routes';
+import { useLang } from './utils/lang';
+import { applyUnits, notifyUnitsChanged, setScreenSize } from './utils/units';
+import './theme.css';
+import './styles/components.css';
+
+function measure(): void {
+  const units = setScreenSize(window.innerWidth, window.innerHeight);
+  applyUnits(document.documentElement, units);
+  notifyUnitsChanged();
+}
+
+/** Design units from the window, kept current on every resize (not vh, which the keyboard shrinks). */
+function useDesignUnits(): void {
+  useLayoutEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+}
+
+/** `<html dir lang>` follow the locale; right to left only for Uyghur. */
+function useDocumentDirection(): void {
+  const { dir, lang } = useLang();
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.dir = dir;
+    html.lang = lang;
+  }, [dir, lang]);
+}
+
+export interface AppFrameProps extends StartOptions {
+  /** Hooks the system back (Android button, browser history) to the navigator. */
+  handleSystemBack?: boolean;
+}
+
+/** Theme, units, direction, navigator host and snack host; used by the app, the harness and tests. */
+export function AppFrame({ handleSystemBack = true, ...start }: AppFrameProps): ReactNode {
+  useDesignUnits();
+  useDocumentDirection();
+  useEffect(() => (handleSystemBack ? backButton.listen(() => nav.back()) : undefined), [handleSystemBack]);
+  return (
+    <div className="app-frame" data-testid="app-frame">
+      <NavigatorHost {...start} />
+      <SnackHost />
+    </div>
+  );
+}
+
+const RECENT_LINK_MS = 3000;
+
+function useIncomingLinks(): void {
+  useEffect(() => {
+    const stopObserver = nav.addObserver(createSignInLinkObserver());
+    // The launch link may also arrive as an app-url event; open it once.
+    let last: { link: string; at: number } | null = null;
+    const open = (link: string) => {
+      const now = Date.now();
+      if (last && last.link === link && now - last.at < RECENT_LINK_MS) return;
+      last = { link, at: now };
+      openIncomingLink(nav, link);
+    };
+    const stopLinks = deepLinks.listen(open);
+    let alive = true;
+    void deepLinks.launchLink().then((link) => {
+      if (alive && link) open(link);
+    });
+    return () => {
+      alive = false;
+      stopObserver();
+      stopLinks();
+    };
+  }, []);
+}
+
+/** The application: the frame with the route table, opening the splash. */
+export function MyApp(): ReactNode {
+  useIncomingLinks();
+  return <AppFrame routes={Routes.routes} unknown={unknownRoute} initialRoute={Routes.initialRoute} />;
+}

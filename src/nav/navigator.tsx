@@ -1,0 +1,525 @@
+// The app's one stack navigator. Pages, sheets and dialogs are entries of the same stack,
+// so a page pushed from a sheet covers that sheet and back always closes only the top entry.
+// Covered entries stay mounted (hidden + inert) so their state and scroll offsets survive.
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Notifier, useNotifier } from '../utils/notifier';
+import { localeStore, useLang } from '../utils/lang';
+import { hideSnackBar } from './snack';
+import s from './nav.module.css';
+
+export type Transition = 'fade' | 'slide' | 'page' | 'none';
+export type EntryKind = 'page' | 'sheet' | 'dialog';
+
+/** Length of every page transition. */
+export const TRANSITION_MS = 280;
+
+export interface RouteSpec {
+  name: string;
+  /** Pages are built without arguments; they read theirs through `useRoute()`. */
+  build: () => ReactNode;
+  transition: Transition;
+}
+
+export interface RouteInfo {
+  name?: string;
+  args?: any;
+}
+
+export interface PushOptions {
+  name?: string;
+  args?: any;
+  transition?: Transition;
+}
+
+/** How a modal entry draws itself; filled by the overlay module. */
+export interface ModalOptions {
+  /** A tap on the barrier closes the entry (default true). */
+  dismissible?: boolean;
+  /** Sheets: dragging the handle down closes the sheet (default true). */
+  enableDrag?: boolean;
+  /** Extra class on the sheet or dialog panel. */
+  className?: string;
+  /** Accessible label of the panel. */
+  label?: string;
+}
+
+type EntryState = 'entering' | 'shown' | 'exiting';
+
+export interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name?: string;
+  readonly args?: any;
+  readonly element: ReactNode;
+  readonly transition: Transition;
+  readonly modal?: ModalOptions;
+  state: EntryState;
+  /** True while the user drags the page away with the back swipe. */
+  swiping: boolean;
+  /** Replaced entries leave without an animation of their own. */
+  quiet: boolean;
+  claims: Array<() => boolean>;
+  settle: (result: unknown) => void;
+}
+
+export type RouteObserver = (navigator: StackNavigator) => void;
+
+export interface StartOptions {
+  routes?: readonly RouteSpec[];
+  /** Built for names that are not in the table. */
+  unknown?: (name: string) => ReactNode;
+  initialRoute?: string;
+  initialArgs?: any;
+  /** A page to start with instead of a named route (the test harness). */
+  root?: ReactNode;
+}
+
+function routePath(name: string): string | null {
+  // Links arrive as route texts that carry a query or a custom scheme ("vetrio://login?…").
+  try {
+    const u = new URL(name, 'http://route.invalid');
+    if (u.protocol === 'http:' && u.host === 'route.invalid') return u.pathname;
+    return '/' + (u.host + u.pathname).replace(/^\/+/, '');
+  } catch {
+    return null;
+  }
+}
+
+export class StackNavigator extends Notifier {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private routes = new Map<string, RouteSpec>();
+  private unknown: ((name: string) => ReactNode) | undefined;
+  private observers = new Set<RouteObserver>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Clears the stack (without settling anything) and opens the first page. */
+  start(opts: StartOptions): void {
+    this.reset();
+    for (const r of opts.routes ?? []) this.routes.set(r.name, r);
+    this.unknown = opts.unknown;
+    if (opts.root !== undefined) {
+      this.entries.push(this.makeEntry('page', { element: opts.root, transition: 'none', name: opts.initialRoute, args: opts.initialArgs }));
+    } else if (opts.initialRoute) {
+      const spec = this.resolve(opts.initialRoute);
+      this.entries.push(this.makeEntry('page', { element: spec.build(), transition: 'none', name: opts.initialRoute, args: opts.initialArgs }));
+    }
+    this.changed();
+  }
+
+  /** Forgets everything; for tests and a fresh start. */
+  reset(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.entries = [];
+    this.routes.clear();
+    this.unknown = undefined;
+    this.notifyListeners();
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  /** Every entry that is drawn, bottom first, including those still animating out. */
+  renderedEntries(): readonly Entry[] {
+    return this.entries;
+  }
+
+  /** The live stack, bottom first. */
+  stack(): readonly Entry[] {
+    return this.entries.filter((e) => e.state !== 'exiting');
+  }
+
+  private top(): Entry | undefined {
+    const live = this.stack();
+    return live[live.length - 1];
+  }
+
+  current(): RouteInfo | undefined {
+    const top = this.top();
+    return top ? { name: top.name, args: top.args } : undefined;
+  }
+
+  canPop(): boolean {
+    return this.stack().length > 1;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
+    if (this.current()?.name === name) return Promise.resolve(undefined);
+    const spec = this.resolve(name);
+    return this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args });
+  }
+
+  replaceNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
+    if (this.current()?.name === name) return Promise.resolve(undefined);
+    const spec = this.resolve(name);
+    const old = this.top();
+    const p = this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args }, old ? [old] : []);
+    return p;
+  }
+
+  /** Replaces the whole stack by one named route; always acts. */
+  replaceAll<T = unknown>(name: string, args?: any): Promise<T | undefined> {
+    const spec = this.resolve(name);
+    return this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args }, this.stack());
+  }
+
+  push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+    return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args });
+  }
+
+  /** Adds a sheet or dialog entry; the overlay module wraps it in a handle. */
+  pushModal<T>(kind: 'sheet' | 'dialog', element: ReactNode, modal: ModalOptions, name?: string): { id: number; closed: Promise<T | undefined> } {
+    let id = 0;
+    const closed = this.add<T>(kind, { element, transition: 'none', modal, name }, [], (e) => (id = e.id));
+    return { id, closed };
+  }
+
+  /** Pops the top entry, whatever it is. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.top()!;
+    this.remove(top.id, result);
+    return true;
+  }
+
+  /** Closes one entry by its id, wherever it is in the stack. */
+  remove(id: number, result?: unknown, opts: { animate?: boolean } = {}): boolean {
+    const live = this.stack();
+    const index = live.findIndex((e) => e.id === id);
+    if (index < 0) return false;
+    const entry = live[index];
+    const isTop = index === live.length - 1;
+    entry.settle(result);
+    if (isTop && opts.animate !== false && this.animates(entry)) {
+      entry.state = 'exiting';
+      this.later(() => this.drop(entry), TRANSITION_MS);
+    } else {
+      this.drop(entry, false);
+    }
+    this.changed();
+    return true;
+  }
+
+  /** Back: an open snack bar first, then the top entry's claims, then a pop. */
+  back(): boolean {
+    if (hideSnackBar()) return true;
+    const top = this.top();
+    if (top) {
+      for (const claim of [...top.claims].reverse()) {
+        if (claim()) return true;
+      }
+    }
+    return this.pop();
+  }
+
+  /** Ends every running transition at once (tests). */
+  finishTransitions(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.entries = this.entries.filter((e) => e.state !== 'exiting');
+    for (const e of this.entries) if (e.state === 'entering') e.state = 'shown';
+    this.notifyListeners();
+  }
+
+  /** Back-swipe bookkeeping: the page below shows while the top one is dragged. */
+  setSwiping(id: number, swiping: boolean): void {
+    const e = this.entries.find((x) => x.id === id);
+    if (!e || e.swiping === swiping) return;
+    e.swiping = swiping;
+    this.notifyListeners();
+  }
+
+  private resolve(name: string): RouteSpec {
+    const exact = this.routes.get(name);
+    if (exact) return exact;
+    const path = routePath(name);
+    const byPath = path !== null ? this.routes.get(path) : undefined;
+    if (byPath) return byPath;
+    const unknown = this.unknown;
+    return { name, transition: 'page', build: () => (unknown ? unknown(name) : null) };
+  }
+
+  private animates(e: Entry): boolean {
+    return e.kind !== 'page' || e.transition !== 'none';
+  }
+
+  private makeEntry(kind: EntryKind, init: { element: ReactNode; transition: Transition; name?: string; args?: any; modal?: ModalOptions }, settle: (r: unknown) => void = () => {}): Entry {
+    let settled = false;
+    return {
+      id: this.nextId++,
+      kind,
+      name: init.name,
+      args: init.args,
+      element: init.element,
+      transition: init.transition,
+      modal: init.modal,
+      state: 'shown',
+      swiping: false,
+      quiet: false,
+      claims: [],
+      settle: (r) => {
+        if (settled) return;
+        settled = true;
+        settle(r);
+      },
+    };
+  }
+
+  private add<T>(
+    kind: EntryKind,
+    init: { element: ReactNode; transition: Transition; name?: string; args?: any; modal?: ModalOptions },
+    replacing: readonly Entry[] = [],
+    onEntry?: (e: Entry) => void,
+  ): Promise<T | undefined> {
+    let settle!: (r: unknown) => void;
+    const promise = new Promise<T | undefined>((resolve) => {
+      settle = (r) => resolve(r as T | undefined);
+    });
+    const entry = this.makeEntry(kind, init, settle);
+    onEntry?.(entry);
+    const animated = this.animates(entry);
+    entry.state = animated ? 'entering' : 'shown';
+    for (const old of replacing) {
+      old.settle(undefined);
+      // Replaced entries stay drawn beneath the newcomer until it has arrived.
+      old.state = 'exiting';
+      old.quiet = true;
+    }
+    this.entries.push(entry);
+    // Keep the replaced ones below the new entry in drawing order.
+    if (replacing.length) {
+      this.entries = [...this.entries.filter((e) => e !== entry), entry];
+    }
+    const arrive = () => {
+      if (entry.state === 'entering') entry.state = 'shown';
+      for (const old of replacing) this.drop(old, false);
+      this.notifyListeners();
+    };
+    if (animated) this.later(arrive, TRANSITION_MS);
+    else arrive();
+    this.changed();
+    return promise;
+  }
+
+  private drop(entry: Entry, notify = true): void {
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) this.entries.splice(i, 1);
+    if (notify) this.notifyListeners();
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    for (const o of [...this.observers]) {
+      try {
+        o(this);
+      } catch (err) {
+        console.debug('Route observer failed', err);
+      }
+    }
+  }
+}
+
+/** The app's navigator. */
+export const nav = new StackNavigator();
+
+interface PageContextValue {
+  entry: Entry | null;
+  covered: boolean;
+}
+
+const PageContext = createContext<PageContextValue>({ entry: null, covered: false });
+
+/** The route of the page this component is in. */
+export function useRoute(): RouteInfo {
+  const { entry } = useContext(PageContext);
+  return useMemo(() => (entry ? { name: entry.name, args: entry.args } : {}), [entry]);
+}
+
+/** True while another page covers the page this component is in. */
+export function usePageCovered(): boolean {
+  return useContext(PageContext).covered;
+}
+
+/** Lets a page consume a back press (return true) before the navigator pops it. */
+export function useBackClaim(handler: () => boolean): void {
+  const { entry } = useContext(PageContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const claim = () => ref.current();
+    entry.claims.push(claim);
+    return () => {
+      const i = entry.claims.indexOf(claim);
+      if (i >= 0) entry.claims.splice(i, 1);
+    };
+  }, [entry]);
+}
+
+/** Closes the modal entry this component is in; used by the overlay module. */
+export function useEntry(): Entry | null {
+  return useContext(PageContext).entry;
+}
+
+let modalRenderer: ((entry: Entry, element: ReactNode) => ReactNode) | undefined;
+
+/** The overlay module draws sheets and dialogs around their content. */
+export function setModalRenderer(render: (entry: Entry, element: ReactNode) => ReactNode): void {
+  modalRenderer = render;
+}
+
+export type NavigatorHostProps = StartOptions;
+
+/** Draws the stack. Starting the host (re)starts the navigator. */
+export function NavigatorHost(props: NavigatorHostProps): ReactNode {
+  useState(() => {
+    nav.start(props);
+    return 0;
+  });
+  useNotifier(nav);
+  useLang();
+  const localeVersion = localeStore.version;
+  const entries = nav.renderedEntries();
+  const live = entries.filter((e) => e.state !== 'exiting');
+  const top = live[live.length - 1];
+  return (
+    <div className={s.stack} data-testid="nav-stack">
+      {entries.map((e, i) => {
+        const above = entries.slice(i + 1);
+        const covered = live.indexOf(e) >= 0 && live.slice(live.indexOf(e) + 1).some((x) => x.kind === 'page');
+        const hidden = above.some((x) => x.kind === 'page' && x.state === 'shown' && !x.swiping);
+        return (
+          <EntryLayer
+            key={e.id}
+            entry={e}
+            state={e.state}
+            covered={covered}
+            hidden={hidden}
+            inert={e !== top}
+            canSwipe={e === top && live.length > 1 && e.kind === 'page' && e.transition === 'slide'}
+            localeVersion={localeVersion}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface LayerProps {
+  entry: Entry;
+  state: EntryState;
+  covered: boolean;
+  hidden: boolean;
+  inert: boolean;
+  canSwipe: boolean;
+  localeVersion: number;
+}
+
+const enterClass: Record<Transition, string | undefined> = { fade: s.fadeIn, slide: s.slideIn, page: s.pageIn, none: undefined };
+const exitClass: Record<Transition, string | undefined> = { fade: s.fadeOut, slide: s.slideOut, page: s.pageOut, none: undefined };
+
+const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion }: LayerProps) {
+  const value = useMemo(() => ({ entry, covered }), [entry, covered]);
+  const layerRef = useRef<HTMLDivElement>(null);
+  // A locale change re-renders every page in place: a fresh props object for the same element
+  // makes React render it again without remounting anything.
+  const element = useMemo(
+    () => (isValidElement(entry.element) && localeVersion >= 0 ? cloneElement(entry.element) : entry.element),
+    [entry.element, localeVersion],
+  );
+  const content = <PageContext.Provider value={value}>{entry.kind === 'page' || !modalRenderer ? element : modalRenderer(entry, element)}</PageContext.Provider>;
+  if (entry.kind !== 'page') {
+    return (
+      <div className={s.modalLayer} data-entry={entry.kind} data-state={state} style={hidden ? { visibility: 'hidden' } : undefined} inert={inert}>
+        {content}
+      </div>
+    );
+  }
+  const anim = state === 'entering' ? enterClass[entry.transition] : state === 'exiting' && !entry.quiet ? exitClass[entry.transition] : undefined;
+  return (
+    <div
+      ref={layerRef}
+      className={anim ? `${s.page} ${anim}` : s.page}
+      data-route={entry.name ?? ''}
+      data-state={state}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+      inert={inert}
+      aria-hidden={hidden || undefined}
+    >
+      {content}
+      {canSwipe && <BackSwipeEdge entry={entry} layer={layerRef} />}
+    </div>
+  );
+});
+
+/** A strip on the leading edge: dragging it towards the trailing side pops the page. */
+function BackSwipeEdge({ entry, layer }: { entry: Entry; layer: React.RefObject<HTMLDivElement | null> }): ReactNode {
+  const drag = useRef<{ x: number; t: number; dx: number; sign: number; width: number } | null>(null);
+  const move = (dx: number, animate: boolean) => {
+    const el = layer.current;
+    if (!el || !drag.current) return;
+    el.style.transition = animate ? `transform ${TRANSITION_MS / 2}ms ease-out` : 'none';
+    el.style.transform = dx === 0 ? '' : `translateX(${dx * drag.current.sign}px)`;
+  };
+  return (
+    <div
+      className={s.swipeEdge}
+      data-testid="nav-back-swipe"
+      onPointerDown={(ev) => {
+        if (entry.claims.length > 0) return; // a page that claims back decides itself
+        const el = layer.current;
+        if (!el) return;
+        const rtl = getComputedStyle(el).direction === 'rtl';
+        drag.current = { x: ev.clientX, t: performance.now(), dx: 0, sign: rtl ? -1 : 1, width: el.clientWidth || window.innerWidth };
+        ev.currentTarget.setPointerCapture?.(ev.pointerId);
+        nav.setSwiping(entry.id, true);
+      }}
+      onPointerMove={(ev) => {
+        const d = drag.current;
+        if (!d) return;
+        d.dx = Math.max(0, (ev.clientX - d.x) * d.sign);
+        move(d.dx, false);
+      }}
+      onPointerUp={() => {
+        const d = drag.current;
+        if (!d) return;
+        const velocity = d.dx / Math.max(1, performance.now() - d.t);
+        if (d.dx > d.width / 3 || (velocity > 0.6 && d.dx > 24)) {
+          move(d.width, true);
+          setTimeout(() => {
+            drag.current = null;
+            nav.remove(entry.id, undefined, { animate: false });
+          }, TRANSITION_MS / 2);
+        } else {
+          move(0, true);
+          drag.current = null;
+          setTimeout(() => nav.setSwiping(entry.id, false), TRANSITION_MS / 2);
+        }
+      }}
+      onPointerCancel={() => {
+        move(0, true);
+        drag.current = null;
+        nav.setSwiping(entry.id, false);
+      }}
+    />
+  );
+}

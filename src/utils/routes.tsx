@@ -1,0 +1,28 @@
+// The named routes of the app, in table order. Pages are built without arguments and read
+// theirs through `useRoute()`.
+import type { RouteSpec } from '../nav/navigator';
+import { PlaceholderPage, SplashPlaceholder } from '../pages/placeholder';
+
+export const Routes = {
+  routes: [
+    { name: '/splash', transition: 'page', build: () => <SplashPlaceholder /> },
+    { name: '/language', transition: 'fade', build: () => <PlaceholderPage title="/language" /> },
+    { name: '/home', transition: 'fade', build: () => <PlaceholderPage title="/home" /> },
+    { name: '/search', transition: 'slide', build: () => <PlaceholderPage title="/search" /> },
+    { name: '/vip', transition: 'slide', build: () => <PlaceholderPage title="/vip" /> },
+    { name: '/my_lists', transition: 'slide', build: () => <PlaceholderPage title="/my_lists" /> },
+    { name: '/settings', transition: 'slide', build: () => <PlaceholderPage title="/settings" /> },
+    { name: '/notifications', transition: 'slide', build: () => <PlaceholderPage title="/notifications" /> },
+    { name: '/feedback', transition: 'slide', build: () => <PlaceholderPage title="/feedback" /> },
+    { name: '/about', transition: 'slide', build: () => <PlaceholderPage title="/about" /> },
+    { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },
+    { name: '/scan/confirm', transition: 'slide', build: () => <PlaceholderPage title="/scan/confirm" /> },
+    { name: '/login', transition: 'slide', build: () => <PlaceholderPage title="/login" /> },
+  ] as readonly RouteSpec[],
+  initialRoute: '/splash',
+};
+
+/** Names nobody registered still get a page rather than a blank screen. */
+export function unknownRoute(name: string) {
+  return <PlaceholderPage title={name} />;
+}
