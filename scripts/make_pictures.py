@@ -1,0 +1,150 @@
+#!/usr/bin/env python3
+"""Makes the packaged pictures: the built-in items' posters and the harness fixtures.
+
+Abstract shapes on gradients, never text, so they read the same in both languages.
+Plain Python draws each picture (no imaging library needed); `cwebp` encodes it.
+Run from the project root:  python3 scripts/make_pictures.py
+"""
+import math
+import os
+import random
+import subprocess
+import tempfile
+
+OUT = os.path.join('public', 'assets', 'images')
+FIX = os.path.join(OUT, 'fixtures')
+
+# name: (top colour, bottom colour, accent, motif)
+POSTERS = {
+    'literature': ('#5a463c', '#12100f', '#e8c07a', 'books'),
+    'audio': ('#1f5066', '#0b1419', '#6ec0ff', 'waves'),
+    'comic': ('#6a2a52', '#150a12', '#ff9a5c', 'dots'),
+    'fantasy': ('#3a3280', '#0c0b1c', '#b3a6ff', 'stars'),
+    'scifi': ('#145250', '#050f10', '#95ec69', 'planet'),
+    'drama': ('#6a2626', '#130808', '#ffb4a9', 'stripes'),
+    'comedy': ('#6a5c1c', '#141206', '#ffd95c', 'circles'),
+    'animation': ('#245074', '#08121b', '#ff7ab8', 'blobs'),
+}
+
+
+def rgb(hexcode):
+    h = hexcode.lstrip('#')
+    return tuple(int(h[i:i + 2], 16) for i in (0, 2, 4))
+
+
+def cover(dist):
+    """Anti-aliased coverage of a signed distance (negative inside)."""
+    return max(0.0, min(1.0, 0.5 - dist))
+
+
+def shapes_for(kind, w, h, seed):
+    """A list of (coverage function (x, y) → 0..1, opacity)."""
+    cx, cy = w / 2, h * 0.45
+    s = w / 240
+    out = []
+    rnd = random.Random(seed)
+    if kind == 'books':
+        for i in range(5):
+            x0 = w * 0.16 + i * w * 0.14
+            top = h * (0.28 + 0.05 * (i % 3))
+            x1, y0, y1 = x0 + w * 0.10, top, h * 0.72
+            out.append((lambda x, y, x0=x0, x1=x1, y0=y0, y1=y1: cover(max(x0 - x, x - x1, y0 - y, y - y1)), 0.35 + 0.13 * i))
+    elif kind == 'waves':
+        for i in range(6):
+            r = w * (0.08 + 0.075 * i)
+            out.append((lambda x, y, r=r: cover(abs(math.hypot(x - cx, y - cy) - r) - 2.5 * s), 0.9 - 0.13 * i))
+    elif kind == 'dots':
+        step = w / 12
+
+        def dots(x, y):
+            gx, gy = (x // step + 0.5) * step, (y // step + 0.5) * step
+            r = step * 0.45 * max(0.0, 1 - abs(gy - cy) / h * 1.4) * max(0.0, 1 - abs(gx - cx) / w * 1.2)
+            return cover(math.hypot(x - gx, y - gy) - r)
+        out.append((dots, 0.85))
+    elif kind == 'stars':
+        for _ in range(45):
+            px, py, r = rnd.uniform(0, w), rnd.uniform(0, h * 0.8), rnd.choice([1, 1, 1.5, 2.5]) * s
+            out.append((lambda x, y, px=px, py=py, r=r: cover(math.hypot(x - px, y - py) - r), rnd.uniform(0.4, 1)))
+
+        def star(x, y):
+            dx, dy = abs(x - cx), abs(y - cy)
+            return cover((dx ** 0.5 + dy ** 0.5) - (62 * s) ** 0.5)
+        out.append((star, 0.95))
+    elif kind == 'planet':
+        r = w * 0.24
+        out.append((lambda x, y: cover(math.hypot(x - cx, y - cy) - r), 0.85))
+
+        def ring(x, y):
+            e = math.hypot((x - cx) / 1.7, (y - cy) / 0.4)
+            front = y > cy or math.hypot(x - cx, y - cy) > r
+            return cover(abs(e - r) - 2.2 * s) if front else 0.0
+        out.append((ring, 0.85))
+    elif kind == 'stripes':
+        period = w * 0.16
+        out.append((lambda x, y: cover(abs(((x + (h - y) * 0.6) % period) - period / 2) - period * 0.22), 0.22))
+    elif kind == 'circles':
+        for i, (dx, dy, r) in enumerate([(-50, -30, 46), (40, -10, 56), (-10, 60, 38), (60, 80, 26)]):
+            out.append((lambda x, y, dx=dx * s, dy=dy * s, r=r * s: cover(math.hypot(x - cx - dx, y - cy - dy) - r), 0.9 - 0.16 * i))
+    elif kind == 'blobs':
+        for i, (dx, dy, rx, ry) in enumerate([(-40, -40, 60, 40), (30, 20, 50, 70), (-20, 90, 70, 30)]):
+            def blob(x, y, dx=dx * s, dy=dy * s, rx=rx * s, ry=ry * s):
+                return cover((math.hypot((x - cx - dx) / rx, (y - cy - dy) / ry) - 1) * min(rx, ry))
+            out.append((blob, 0.85 - 0.2 * i))
+    # A quiet band near the bottom, where a poster's rating band sits.
+    out.append((lambda x, y: cover(h * 0.78 - y), 0.16))
+    return out
+
+
+def draw(w, h, top, bottom, accent, kind, seed):
+    t, b, a = rgb(top), rgb(bottom), rgb(accent)
+    shapes = shapes_for(kind, w, h, seed)
+    buf = bytearray(w * h * 3)
+    i = 0
+    for y in range(h):
+        k = y / max(1, h - 1)
+        base = [t[c] + (b[c] - t[c]) * k for c in range(3)]
+        for x in range(w):
+            px, py = x + 0.5, y + 0.5
+            col = list(base)
+            for fn, op in shapes:
+                cv = fn(px, py) * op
+                if cv > 0:
+                    for c in range(3):
+                        col[c] += (a[c] - col[c]) * cv
+            buf[i] = int(col[0])
+            buf[i + 1] = int(col[1])
+            buf[i + 2] = int(col[2])
+            i += 3
+    return bytes(buf)
+
+
+def make(path, w, h, top, bottom, accent, kind, quality=60, seed=1):
+    pixels = draw(w, h, top, bottom, accent, kind, seed)
+    with tempfile.TemporaryDirectory() as tmp:
+        ppm = os.path.join(tmp, 'p.ppm')
+        with open(ppm, 'wb') as f:
+            f.write(b'P6\n%d %d\n255\n' % (w, h))
+            f.write(pixels)
+        subprocess.run(['cwebp', '-quiet', '-q', str(quality), '-m', '6', ppm, '-o', path], check=True)
+
+
+def main():
+    os.makedirs(FIX, exist_ok=True)
+    for n, (name, (top, bottom, accent, kind)) in enumerate(POSTERS.items()):
+        make(os.path.join(OUT, f'{name}.webp'), 240, 360, top, bottom, accent, kind, seed=n)
+    palette = list(POSTERS.values())
+    # Harness pictures: posters (2:3), banners (wide), portraits (square).
+    for i in range(12):
+        top, bottom, accent, _ = palette[i % len(palette)]
+        kind = palette[(i * 3) % len(palette)][3]
+        make(os.path.join(FIX, f'poster_{i + 1}.webp'), 240, 360, accent, bottom, top, kind, 50, seed=i + 10)
+    for i in range(3):
+        top, bottom, accent, kind = palette[(i * 3 + 1) % len(palette)]
+        make(os.path.join(FIX, f'banner_{i + 1}.webp'), 640, 360, top, bottom, accent, kind, 50, seed=i + 30)
+    for i in range(6):
+        top, bottom, accent, _ = palette[(i * 5 + 2) % len(palette)]
+        make(os.path.join(FIX, f'portrait_{i + 1}.webp'), 160, 160, top, bottom, accent, 'circles', 50, seed=i + 40)
+
+
+if __name__ == '__main__':
+    main()
