@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HtmlMediaController, isHlsUrl, isNetworkUrl, MediaTimeoutError } from './media';
+
+// jsdom has media elements without a media engine: the tests play the engine's part by
+// setting the element's read-only state and dispatching its events.
+function engine(c: HtmlMediaController) {
+  const el = c.element!;
+  const state = { readyState: 0, duration: NaN, paused: true, ended: false, error: null as MediaError | null };
+  for (const key of Object.keys(state) as (keyof typeof state)[]) {
+    Object.defineProperty(el, key, { configurable: true, get: () => state[key] });
+  }
+  el.load = vi.fn();
+  el.pause = vi.fn();
+  return {
+    el,
+    state,
+    fire(type: string, patch: Partial<typeof state> = {}) {
+      Object.assign(state, patch);
+      el.dispatchEvent(new Event(type));
+    },
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('source URLs', () => {
+  it.each([
+    ['http://127.0.0.1:8787/media/a.mp3', true],
+    ['https://cdn.example/a.mp3', true],
+    ['ftp://cdn.example/a.mp3', false],
+    ['file:///a.mp3', false],
+    ['a.mp3', false],
+    ['http://', false],
+    ['', false],
+    ['blob:http://x/1', false],
+  ])('%s is a network source: %s', (url, ok) => {
+    expect(isNetworkUrl(url)).toBe(ok);
+  });
+
+  it.each([
+    ['http://x/v/index.m3u8', true],
+    ['http://x/v/INDEX.M3U8?token=1', true],
+    ['http://x/v/index.mp4?list=a.m3u8', false],
+    ['http://x/v/sample.webm', false],
+  ])('%s is HLS: %s', (url, hls) => {
+    expect(isHlsUrl(url)).toBe(hls);
+  });
+});
+
+describe('HtmlMediaController', () => {
+  it('initialises when metadata has loaded, and reads its state', async () => {
+    const c = new HtmlMediaController('http://x/a.mp3', { kind: 'audio' });
+    const e = engine(c);
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.value.initialized));
+    const init = c.initialize(1000);
+    expect(e.el.src).toBe('http://x/a.mp3');
+    expect(e.el.tagName).toBe('AUDIO');
+    e.fire('loadedmetadata', { readyState: 1, duration: 5.0677 });
+    await init;
+    expect(c.value).toMatchObject({ initialized: true, duration: 5068, position: 0, playing: false, error: null });
+    expect(seen).toEqual([true]);
+  });
+
+  it.each([
+    ['infinite', Infinity],
+    ['not a number', NaN],
+  ])('an %s duration reads as 0', async (_name, duration) => {
+    const c = new HtmlMediaController('http://x/live.mp3');
+    const e = engine(c);
+    const init = c.initialize();
+    e.fire('loadedmetadata', { readyState: 1, duration });
+    await init;
+    expect(c.value.duration).toBe(0);
+  });
+
+  it('a media error rejects the initialisation and stays in the state', async () => {
+    const c = new HtmlMediaController('http://x/broken.mp3');
+    const e = engine(c);
+    const init = c.initialize();
+    e.fire('error', { error: { code: 4, message: 'DEMUXER_ERROR' } as MediaError });
+    await expect(init).rejects.toThrow('source not supported: DEMUXER_ERROR');
+    expect(c.value.error).toBe('source not supported: DEMUXER_ERROR');
+    expect(c.value.initialized).toBe(false);
+  });
+
+  it('gives up after the time-out, and a dispose settles a pending initialisation', async () => {
+    vi.useFakeTimers();
+    const c = new HtmlMediaController('http://x/stall.mp3');
+    engine(c);
+    const capped = c.initialize(20_000);
+    const uncapped = c.initialize();
+    const capCheck = expect(capped).rejects.toBeInstanceOf(MediaTimeoutError);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await capCheck;
+    await c.dispose();
+    await expect(uncapped).rejects.toThrow('disposed');
+  });
+
+  it.each([
+    ['NotAllowedError', true],
+    ['AbortError', true],
+    ['NotSupportedError', false],
+  ])('a play refused with %s resolves: %s', async (name, resolves) => {
+    const c = new HtmlMediaController('http://x/a.mp3');
+    const e = engine(c);
+    e.el.play = () => Promise.reject(new DOMException('refused', name));
+    if (resolves) {
+      await expect(c.play()).resolves.toBeUndefined();
+      expect(c.value.playing).toBe(false);
+      expect(c.value.error).toBeNull();
+    } else {
+      await expect(c.play()).rejects.toThrow('refused');
+    }
+  });
+
+  it('tracks playing, buffering and the end from the element events', () => {
+    const c = new HtmlMediaController('http://x/a.mp3');
+    const e = engine(c);
+    e.fire('loadedmetadata', { readyState: 4, duration: 10 });
+    e.fire('playing', { paused: false });
+    expect(c.value).toMatchObject({ playing: true, buffering: false });
+    e.fire('waiting', { readyState: 2 });
+    expect(c.value.buffering).toBe(true);
+    e.fire('playing', { readyState: 4 });
+    expect(c.value.buffering).toBe(false);
+    e.fire('ended', { paused: true, ended: true });
+    expect(c.value).toMatchObject({ playing: false, completed: true });
+  });
+
+  it('applies the rate as the default too, so a new source keeps it; refuses a bad rate', async () => {
+    const c = new HtmlMediaController('http://x/a.mp3');
+    await c.setRate(1.25);
+    expect(c.element!.playbackRate).toBe(1.25);
+    expect(c.element!.defaultPlaybackRate).toBe(1.25);
+    await expect(c.setRate(0)).rejects.toThrow(RangeError);
+  });
+
+  it('dispose releases the source and refuses later commands', async () => {
+    const c = new HtmlMediaController('http://x/a.mp3');
+    const e = engine(c);
+    void c.initialize().catch(() => {});
+    const listener = vi.fn();
+    c.addListener(listener);
+    await c.dispose();
+    expect(e.el.hasAttribute('src')).toBe(false);
+    expect(e.el.load).toHaveBeenCalled();
+    expect(c.element).toBeNull();
+    e.el.dispatchEvent(new Event('timeupdate'));
+    expect(listener).not.toHaveBeenCalled();
+    await expect(c.play()).rejects.toThrow('disposed');
+  });
+});

@@ -1,0 +1,353 @@
+// The media element layer: one controller per load over a fresh HTML media element, with
+// hls.js for .m3u8 sources (loaded on demand so it stays out of the start bundle). The audio
+// playback service and the video player both stand on this interface; tests replace it
+// with a fake through `MediaControllerFactory`.
+
+export interface MediaValue {
+  /** Metadata has loaded: duration and dimensions are known. */
+  initialized: boolean;
+  /** Current position in milliseconds. */
+  position: number;
+  /** Length in milliseconds; 0 while unknown (not yet loaded, or a live stream). */
+  duration: number;
+  playing: boolean;
+  buffering: boolean;
+  /** Played to the end of the source. */
+  completed: boolean;
+  /** Description of a media failure, or null. */
+  error: string | null;
+  rate: number;
+  /** Video size in pixels; 0 × 0 for audio or before metadata. */
+  width: number;
+  height: number;
+}
+
+export interface MediaController {
+  readonly url: string;
+  /** The current state; a fresh object after every change, so it can be compared by identity. */
+  readonly value: MediaValue;
+  /** The element that shows a video; attach it with `<MediaView>`. */
+  readonly element: HTMLMediaElement | null;
+  /** Resolves when metadata has loaded; rejects on a media failure or after `timeoutMs`. */
+  initialize(timeoutMs?: number): Promise<void>;
+  /** A refused autoplay or a play interrupted by pause or a new load resolves, paused. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): Promise<void>;
+}
+
+export interface MediaOptions {
+  /** `audio` makes an element that is never shown; `video` (default) one that `<MediaView>` attaches. */
+  kind?: 'audio' | 'video';
+}
+
+export type MediaControllerFactory = (url: string, opts?: MediaOptions) => MediaController;
+
+export class MediaTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Media did not initialise within ${ms} ms`);
+    this.name = 'MediaTimeoutError';
+  }
+}
+
+/** True for an http(s) URL with a host: the only sources the app hands to a player. */
+export function isNetworkUrl(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+}
+
+export function isHlsUrl(url: string): boolean {
+  try {
+    return new URL(url).pathname.toLowerCase().endsWith('.m3u8');
+  } catch {
+    return url.toLowerCase().split(/[?#]/)[0].endsWith('.m3u8');
+  }
+}
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js');
+  return hlsModule;
+}
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'aborted',
+  2: 'network error',
+  3: 'decode error',
+  4: 'source not supported',
+};
+
+/** Play rejections that leave the element paused without anything being wrong with the source. */
+function isBenignPlayError(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'AbortError';
+}
+
+const ELEMENT_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'timeupdate',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'stalled',
+  'canplay',
+  'seeking',
+  'seeked',
+  'ended',
+  'ratechange',
+  'emptied',
+  'error',
+  'resize',
+] as const;
+
+export class HtmlMediaController implements MediaController {
+  private el: HTMLMediaElement | null;
+  private hls: { destroy(): void } | null = null;
+  private listeners = new Set<() => void>();
+  /** Checks of a pending initialisation; run on every change and once more on dispose. */
+  private initWaiters = new Set<() => void>();
+  private waiting = false;
+  private failure: string | null = null;
+  private disposed = false;
+  private initPromise: Promise<void> | null = null;
+  private cached: MediaValue | null = null;
+
+  constructor(
+    readonly url: string,
+    opts: MediaOptions = {},
+  ) {
+    const el = document.createElement(opts.kind === 'audio' ? 'audio' : 'video');
+    el.preload = 'auto';
+    el.crossOrigin = 'anonymous';
+    if (el instanceof HTMLVideoElement) el.playsInline = true;
+    for (const type of ELEMENT_EVENTS) el.addEventListener(type, this.onEvent);
+    this.el = el;
+  }
+
+  get element(): HTMLMediaElement | null {
+    return this.el;
+  }
+
+  get value(): MediaValue {
+    this.cached ??= this.read();
+    return this.cached;
+  }
+
+  private read(): MediaValue {
+    const el = this.el;
+    if (!el) return { ...EMPTY_VALUE, error: this.failure };
+    const initialized = el.readyState >= HTMLMediaElement.HAVE_METADATA && this.failure === null;
+    const d = el.duration;
+    const playing = !el.paused && !el.ended;
+    return {
+      initialized,
+      position: Math.max(0, Math.round((el.currentTime || 0) * 1000)),
+      duration: Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : 0,
+      playing,
+      buffering: initialized && playing && (this.waiting || el.seeking || el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA),
+      completed: el.ended,
+      error: this.failure,
+      rate: el.playbackRate,
+      width: el instanceof HTMLVideoElement ? el.videoWidth : 0,
+      height: el instanceof HTMLVideoElement ? el.videoHeight : 0,
+    };
+  }
+
+  private onEvent = (e: Event) => {
+    if (this.disposed) return;
+    switch (e.type) {
+      case 'waiting':
+        this.waiting = true;
+        break;
+      case 'playing':
+      case 'canplay':
+      case 'pause':
+      case 'seeked':
+      case 'ended':
+        this.waiting = false;
+        break;
+      case 'error':
+        this.fail(describeElementError(this.el!));
+        return;
+    }
+    this.changed();
+  };
+
+  private fail(description: string): void {
+    if (this.failure !== null) return;
+    this.failure = description;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.cached = null;
+    for (const w of [...this.initWaiters]) w();
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (err) {
+        console.debug('Media listener failed', err);
+      }
+    }
+  }
+
+  initialize(timeoutMs?: number): Promise<void> {
+    this.initPromise ??= this.start();
+    if (!timeoutMs || timeoutMs <= 0) return this.initPromise;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new MediaTimeoutError(timeoutMs)), timeoutMs);
+      this.initPromise!.then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
+  }
+
+  private async start(): Promise<void> {
+    const el = this.requireElement();
+    if (isHlsUrl(this.url)) {
+      const { default: Hls } = await loadHls();
+      if (this.disposed) throw new Error('Media controller disposed');
+      // hls.js whenever it can run, even where the element claims native HLS: one code path
+      // for every stream, with its own error reporting.
+      if (Hls.isSupported()) {
+        const hls = new Hls({ enableWorker: false });
+        hls.on(Hls.Events.ERROR, (_e, data) => {
+          if (data.fatal) this.fail(`hls ${data.type}: ${data.details}`);
+        });
+        hls.attachMedia(el as HTMLVideoElement);
+        hls.loadSource(this.url);
+        this.hls = hls;
+      } else {
+        el.src = this.url;
+      }
+    } else {
+      el.src = this.url;
+    }
+    // No await since the source was set, so no media event can have been missed.
+    return new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (this.disposed) {
+          this.initWaiters.delete(check);
+          reject(new Error('Media controller disposed'));
+        } else if (this.failure !== null) {
+          this.initWaiters.delete(check);
+          reject(new Error(this.failure));
+        } else if (el.readyState >= HTMLMediaElement.HAVE_METADATA) {
+          this.initWaiters.delete(check);
+          resolve();
+        }
+      };
+      this.initWaiters.add(check);
+    });
+  }
+
+  async play(): Promise<void> {
+    const el = this.requireElement();
+    try {
+      await el.play();
+    } catch (err) {
+      if (this.disposed || isBenignPlayError(err)) return;
+      throw err;
+    } finally {
+      this.changed();
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.requireElement().pause();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    const el = this.requireElement();
+    // currentTime reads back the target at once, so the position is right before the seek settles.
+    el.currentTime = Math.max(0, ms) / 1000;
+    this.changed();
+  }
+
+  async setRate(rate: number): Promise<void> {
+    const el = this.requireElement();
+    if (!Number.isFinite(rate) || rate <= 0) throw new RangeError(`Bad playback rate ${rate}`);
+    // The default rate too: a new source resets playbackRate to it.
+    el.defaultPlaybackRate = rate;
+    el.playbackRate = rate;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    const el = this.el;
+    // A pending initialisation rejects rather than hanging.
+    for (const w of [...this.initWaiters]) w();
+    this.initWaiters.clear();
+    this.listeners.clear();
+    this.el = null;
+    this.cached = null;
+    if (!el) return;
+    for (const type of ELEMENT_EVENTS) el.removeEventListener(type, this.onEvent);
+    try {
+      this.hls?.destroy();
+    } catch (err) {
+      console.debug('hls.js destroy failed', err);
+    }
+    this.hls = null;
+    el.pause();
+    el.removeAttribute('src');
+    // Releases the network connection and the decoder.
+    el.load();
+    el.remove();
+  }
+
+  private requireElement(): HTMLMediaElement {
+    if (!this.el) throw new Error('Media controller disposed');
+    return this.el;
+  }
+}
+
+const EMPTY_VALUE: MediaValue = {
+  initialized: false,
+  position: 0,
+  duration: 0,
+  playing: false,
+  buffering: false,
+  completed: false,
+  error: null,
+  rate: 1,
+  width: 0,
+  height: 0,
+};
+
+function describeElementError(el: HTMLMediaElement): string {
+  const e = el.error;
+  if (!e) return 'media error';
+  const what = MEDIA_ERRORS[e.code] ?? `code ${e.code}`;
+  return e.message ? `${what}: ${e.message}` : what;
+}
+
+export const createMediaController: MediaControllerFactory = (url, opts) => new HtmlMediaController(url, opts);
