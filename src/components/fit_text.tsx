@@ -1,0 +1,69 @@
+// One line of text that shrinks to fit its box and is never enlarged.
+// The box keeps its own size; the text is scaled with a transform, so measuring it never
+// changes the layout it is measured in (no resize loop).
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import styles from './fit_text.module.css';
+
+export type FitAlign = 'start' | 'center' | 'end';
+
+export interface FitTextProps {
+  children: ReactNode;
+  /** where the shrunk text sits inside its box, in the text's own direction */
+  align?: FitAlign;
+  /** direction of the text itself; the box inherits the ambient one when omitted */
+  dir?: 'ltr' | 'rtl';
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The scale that fits natural size (w × h) into a box (bw × bh); 1 when it already fits. */
+export function fitScale(w: number, h: number, bw: number, bh: number): number {
+  let s = 1;
+  if (w > 0 && bw > 0 && w > bw) s = Math.min(s, bw / w);
+  if (h > 0 && bh > 0 && h > bh) s = Math.min(s, bh / h);
+  return s;
+}
+
+export function FitText({ children, align = 'center', dir, className, style, testId }: FitTextProps) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const text = textRef.current;
+    if (!box || !text) return;
+    const measure = () => {
+      // offsetWidth/offsetHeight ignore transforms: the natural size of the text.
+      const s = fitScale(text.offsetWidth, text.offsetHeight, box.clientWidth, box.clientHeight);
+      text.style.transform = s < 1 ? `scale(${s})` : '';
+      text.dataset.scale = String(s);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    ro.observe(text);
+    let alive = true;
+    // A web font arriving late changes the text's width.
+    document.fonts?.ready.then(() => alive && measure(), () => {});
+    return () => {
+      alive = false;
+      ro.disconnect();
+    };
+  }, [children]);
+
+  return (
+    <span
+      ref={boxRef}
+      dir={dir}
+      data-testid={testId}
+      className={[styles.box, styles[align], className].filter(Boolean).join(' ')}
+      style={style}
+    >
+      <span ref={textRef} className={styles.text}>
+        {children}
+      </span>
+    </span>
+  );
+}
