@@ -1,0 +1,203 @@
+// The disk image cache: one download per URL with the artwork request headers, bytes kept
+// in persistent storage and indexed in SQLite, shown from storage afterwards. Anything that
+// is not a whole, real image is never stored. When storage cannot be used (no database, no
+// IndexedDB, a host whose replies the page may not read), the image is handed back as a
+// plain network address so it can still be shown uncached.
+import type { ImageIndex } from './cache_index';
+import type { BytesStore } from './bytes_store';
+import { imageRequestHeaders } from './headers';
+import { sniffImage } from './sniff';
+import { TransportError, type Transport } from './transport';
+
+export type ImageLoad =
+  | { kind: 'cached'; blob: Blob; fromStorage: boolean }
+  /** Show the address itself: the cache could not be used for it. */
+  | { kind: 'plain'; url: string }
+  /** The image does not exist or is not an image: show the error box. */
+  | { kind: 'failed'; reason: string };
+
+export interface CacheStorage {
+  index: ImageIndex;
+  bytes: BytesStore;
+}
+
+export interface ImageCacheOptions {
+  /** The storage, or null (or a promise of null) when it could not be opened. */
+  storage: CacheStorage | null | Promise<CacheStorage | null>;
+  transport: Transport;
+  now?: () => number;
+}
+
+let keySeq = 0;
+function newKey(now: number): string {
+  keySeq = (keySeq + 1) % 0x100000;
+  return `img-${now.toString(36)}-${keySeq.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** Why a download must not be stored, or null when it is a whole image. */
+export function rejectDownload(status: number, contentLength: number | null, bytes: Uint8Array, contentType: string): string | null {
+  if (status !== 200) return `status ${status}`;
+  if (bytes.length === 0) return 'empty body';
+  if (contentLength !== null && contentLength !== bytes.length) return `partial body (${bytes.length} of ${contentLength})`;
+  if (!sniffImage(bytes, contentType)) return 'not an image';
+  return null;
+}
+
+export class ImageCache {
+  private readonly storage: Promise<CacheStorage | null>;
+  private readonly transport: Transport;
+  private readonly now: () => number;
+  private readonly inflight = new Map<string, Promise<ImageLoad>>();
+
+  constructor(opts: ImageCacheOptions) {
+    this.storage = Promise.resolve(opts.storage).catch((err) => {
+      console.debug('Image cache storage unavailable', err);
+      return null;
+    });
+    this.transport = opts.transport;
+    this.now = opts.now ?? Date.now;
+  }
+
+  /** Resolves once storage has opened or failed; true when images will be kept. */
+  async ready(): Promise<boolean> {
+    return (await this.storage) !== null;
+  }
+
+  /** One load per URL at a time: concurrent callers share the same download. */
+  load(url: string): Promise<ImageLoad> {
+    const running = this.inflight.get(url);
+    if (running) return running;
+    const p = this.loadOnce(url).finally(() => this.inflight.delete(url));
+    this.inflight.set(url, p);
+    return p;
+  }
+
+  /** Drops a stored image that turned out not to decode, so the next show downloads it again. */
+  async discard(url: string): Promise<void> {
+    const storage = await this.storage;
+    if (!storage) return;
+    try {
+      const key = await storage.index.forget(url);
+      if (key) await storage.bytes.remove(key);
+    } catch (err) {
+      console.debug('Image cache discard failed', err);
+    }
+  }
+
+  private async loadOnce(url: string): Promise<ImageLoad> {
+    const storage = await this.storage;
+    if (!storage) return { kind: 'plain', url };
+    const stored = await this.fromStorage(storage, url);
+    if (stored) return { kind: 'cached', blob: stored, fromStorage: true };
+
+    let download;
+    try {
+      download = await this.transport(url, imageRequestHeaders(url));
+    } catch (err) {
+      if (err instanceof TransportError) return { kind: 'plain', url };
+      throw err;
+    }
+    const { status, contentLength, bytes, contentType } = download;
+    const reason = rejectDownload(status, contentLength, bytes, contentType);
+    if (reason) return { kind: 'failed', reason };
+    const blob = new Blob([bytes as BlobPart], { type: sniffImage(bytes, contentType)! });
+    await this.store(storage, url, blob);
+    return { kind: 'cached', blob, fromStorage: false };
+  }
+
+  private async fromStorage(storage: CacheStorage, url: string): Promise<Blob | null> {
+    try {
+      const entry = await storage.index.lookup(url, this.now());
+      if (!entry) return null;
+      const blob = await storage.bytes.read(entry.key);
+      if (blob && blob.size > 0) return blob.type ? blob : new Blob([blob], { type: entry.mime });
+      // The index outlived its bytes (storage cleared by the user or the system).
+      await storage.index.forget(url);
+      return null;
+    } catch (err) {
+      console.debug('Image cache read failed', err);
+      return null;
+    }
+  }
+
+  private async store(storage: CacheStorage, url: string, blob: Blob): Promise<void> {
+    const now = this.now();
+    const key = newKey(now);
+    try {
+      // Bytes first: an index row never points at bytes that were not written.
+      await storage.bytes.write(key, blob);
+      const released = await storage.index.record({ url, key, size: blob.size, mime: blob.type, storedAt: now }, now);
+      for (const k of released) await storage.bytes.remove(k).catch(() => {});
+    } catch (err) {
+      console.debug('Image cache write failed', err);
+      await storage.bytes.remove(key).catch(() => {});
+    }
+  }
+}
+
+/** What an image element shows for a URL: an object URL of stored bytes, or the address. */
+export interface ShownImage {
+  src: string;
+  cached: boolean;
+  release(): void;
+}
+
+interface Held {
+  objectUrl: string;
+  refs: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Keeps one object URL per image while it is shown, and briefly after, for scrolling back. */
+export class ShownImages {
+  private readonly held = new Map<string, Held>();
+  constructor(
+    private readonly cache: ImageCache,
+    private readonly lingerMs = 30000,
+  ) {}
+
+  async show(url: string): Promise<ShownImage | null> {
+    const existing = this.held.get(url);
+    if (existing) return this.hold(url, existing);
+    const result = await this.cache.load(url);
+    if (result.kind === 'failed') return null;
+    if (result.kind === 'plain') return { src: result.url, cached: false, release() {} };
+    const again = this.held.get(url);
+    if (again) return this.hold(url, again);
+    const h: Held = { objectUrl: URL.createObjectURL(result.blob), refs: 0, timer: null };
+    this.held.set(url, h);
+    return this.hold(url, h);
+  }
+
+  private hold(url: string, h: Held): ShownImage {
+    if (h.timer) clearTimeout(h.timer);
+    h.timer = null;
+    h.refs++;
+    let released = false;
+    return {
+      src: h.objectUrl,
+      cached: true,
+      release: () => {
+        if (released) return;
+        released = true;
+        if (--h.refs > 0) return;
+        h.timer = setTimeout(() => {
+          if (h.refs > 0) return;
+          this.held.delete(url);
+          URL.revokeObjectURL(h.objectUrl);
+        }, this.lingerMs);
+      },
+    };
+  }
+
+  /** The stored bytes of a URL did not decode: drop them everywhere. */
+  async broken(url: string): Promise<void> {
+    const h = this.held.get(url);
+    if (h) {
+      this.held.delete(url);
+      if (h.timer) clearTimeout(h.timer);
+      URL.revokeObjectURL(h.objectUrl);
+    }
+    await this.cache.discard(url);
+  }
+}
