@@ -18,17 +18,25 @@ export const Lang = {
   keys: { ug, zh } as Record<LangCode, Partial<Record<LangKey, string>>>,
 };
 
-let current: Locale | null = { language: 'zh', country: 'CN' };
+/** The start and fallback locale. */
+export const FALLBACK_LOCALE: Locale = { language: 'zh', country: 'CN' };
+
+let current: Locale | null = { ...FALLBACK_LOCALE };
 let version = 0;
 const listeners = new Set<() => void>();
 
+// Deprecated language subtags and their current forms, as locales canonicalise them.
+const OLD_LANGUAGE_CODES: Record<string, string> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
 /** Old language codes map to their current forms before comparing. */
-function normaliseLanguage(code: string): string {
-  const c = code.toLowerCase();
-  if (c === 'iw') return 'he';
-  if (c === 'in') return 'id';
-  if (c === 'ji') return 'yi';
-  return c;
+export function normaliseLanguage(code: string): string {
+  return Object.hasOwn(OLD_LANGUAGE_CODES, code) ? OLD_LANGUAGE_CODES[code] : code;
 }
 
 export const localeStore = {
@@ -51,23 +59,59 @@ export const localeStore = {
 };
 
 export function languageCode(): string | null {
-  return current ? normaliseLanguage(current.language.split(/[_-]/)[0]) : null;
+  return current ? normaliseLanguage(current.language) : null;
 }
 
 export function isUg(): boolean {
   return languageCode() === 'ug';
 }
 
-export function translate(key: LangKey | string, params?: Record<string, string | number>): string {
+type Table = Partial<Record<string, string>>;
+
+/** The text of `key` in the table entry named `name`, looked up as an own property only. */
+function lookup(name: string, key: string): string | undefined {
+  const tables = Lang.keys as Record<string, Table>;
+  if (!Object.hasOwn(tables, name)) return undefined;
+  const table = tables[name]!;
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** Table entries named by the part of their name before "_" (so a "zh_CN" entry counts as "zh"). */
+function lookupByLanguage(language: string, key: string): string | undefined {
+  for (const name of Object.keys(Lang.keys)) {
+    if (normaliseLanguage(name.split('_')[0]) === language) {
+      const found = lookup(name, key);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+function lookupLocale(locale: Locale, key: string): string | undefined {
+  const language = normaliseLanguage(locale.language);
+  if (locale.country) {
+    const full = lookup(`${language}_${locale.country}`, key);
+    if (full !== undefined) return full;
+  }
+  return lookupByLanguage(language, key);
+}
+
+export type TranslateParams = Record<string, string | number> | Map<string, string | number> | ReadonlyArray<readonly [string, string | number]>;
+
+/**
+ * The key's text in the current language, else in the fallback locale, else the key itself.
+ * Parameters replace every "@name" in their own order; a placeholder without a value stays.
+ */
+export function translate(key: LangKey | string, params?: TranslateParams): string {
   let text: string = key;
-  const lang = languageCode();
-  if (lang !== null) {
-    const table = (Lang.keys as Record<string, Record<string, string>>)[lang];
-    const found = table?.[key] ?? (Lang.keys.zh as Record<string, string>)[key];
+  if (current !== null) {
+    const found = lookupLocale(current, key) ?? lookupLocale(FALLBACK_LOCALE, key);
     if (found !== undefined) text = found;
   }
   if (params) {
-    for (const [name, value] of Object.entries(params)) text = text.split('@' + name).join(String(value));
+    // A Map or pair list keeps integer-like names in the caller's order; a plain object would not.
+    const pairs = params instanceof Map ? [...params] : Array.isArray(params) ? params : Object.entries(params);
+    for (const [name, value] of pairs) text = text.split('@' + name).join(String(value));
   }
   return text;
 }
