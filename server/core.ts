@@ -130,6 +130,8 @@ export class Control {
     this.clearLog();
     this.clearFaults();
     this.state.clockOffsetMs = 0;
+    // route modules register hooks that restore their own state (sessions, used tickets)
+    for (const hook of (this.state.data.get('resetHooks') as (() => void)[] | undefined) ?? []) hook();
   }
 }
 
