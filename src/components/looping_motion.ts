@@ -1,0 +1,53 @@
+// When looping motion (the marquee, the fans, the banner carousel) may run: not for a user
+// who asked for reduced motion (where the component honours that), and never while nobody
+// can see it — scrolled away, in a hidden tab, or on a page covered by another. A covered
+// page is only visibility:hidden, which IntersectionObserver does not report, so the
+// navigator's covered flag is read as well.
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { usePageCovered } from '../nav/navigator';
+
+const REDUCED = '(prefers-reduced-motion: reduce)';
+
+function subscribeReduced(l: () => void): () => void {
+  if (typeof matchMedia === 'undefined') return () => {};
+  const mq = matchMedia(REDUCED);
+  mq.addEventListener?.('change', l);
+  return () => mq.removeEventListener?.('change', l);
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia !== 'undefined' && matchMedia(REDUCED).matches;
+}
+
+/** The platform's reduced-motion request, following changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReduced, prefersReducedMotion, () => false);
+}
+
+function subscribeVisibility(l: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  document.addEventListener('visibilitychange', l);
+  return () => document.removeEventListener('visibilitychange', l);
+}
+
+function tabVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** True while the element can be seen: on screen, in a visible tab, on an uncovered page. */
+export function useOnScreen(ref: RefObject<Element | null>): boolean {
+  const covered = usePageCovered();
+  const visible = useSyncExternalStore(subscribeVisibility, tabVisible, () => true);
+  const [intersecting, setIntersecting] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setIntersecting(last.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref]);
+  return !covered && visible && intersecting;
+}

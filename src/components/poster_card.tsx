@@ -1,0 +1,250 @@
+// The picture of a content item everywhere in the app: `ContentArtwork` (one image by
+// reference), `PageArtwork` (covering its box), `MoviePosterArtwork` (a rounded poster with
+// its rating band and VIP badge) and `MoviePosterCard` (a tappable poster over its title).
+// Sizes here are plain pixels; callers scale what they pass.
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import hideImageIcon from '@material-symbols/svg-400/outlined/hide_image.svg';
+import { Icon } from './icon';
+import { FitText } from './fit_text';
+import { useLang } from '../utils/lang';
+import { textScaleFactor, titleExtentFor, useTextScale } from '../utils/text_scale';
+import { artworkSource, shownImages, type ShownImage } from '../platform/image_cache';
+import type { HomeContent } from '../pages/home_content';
+import styles from './poster_card.module.css';
+
+export type ArtworkFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface ContentArtworkProps {
+  src: string;
+  semanticLabel?: string;
+  width?: number;
+  height?: number;
+  fit?: ArtworkFit;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Phase = 'loading' | 'shown' | 'error';
+
+/** How far ahead of the viewport network artwork starts loading. */
+const LOAD_AHEAD = '600px';
+
+function useNearViewport(ref: React.RefObject<HTMLElement | null>, enabled: boolean): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (!enabled || near || !el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          io.disconnect();
+        }
+      },
+      { rootMargin: LOAD_AHEAD },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref, enabled, near]);
+  return near;
+}
+
+export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover', className, style }: ContentArtworkProps) {
+  const source = artworkSource(src);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(boxRef, source.kind === 'network');
+  const [loaded, setLoaded] = useState<{ for: string; shown: ShownImage | null } | null>(null);
+  const [phase, setPhase] = useState<{ for: string; phase: Phase } | null>(null);
+  const key = source.kind === 'invalid' ? '' : source.url;
+
+  useEffect(() => {
+    if (source.kind !== 'network' || !near) return;
+    let alive = true;
+    let held: ShownImage | null = null;
+    shownImages()
+      .show(source.url)
+      .then(
+        (shown) => {
+          if (!alive) {
+            shown?.release();
+            return;
+          }
+          held = shown;
+          setLoaded({ for: source.url, shown });
+          if (!shown) setPhase({ for: source.url, phase: 'error' });
+        },
+        () => alive && setPhase({ for: source.url, phase: 'error' }),
+      );
+    return () => {
+      alive = false;
+      held?.release();
+    };
+  }, [source.kind, key, near]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  let imgSrc: string | null = null;
+  let cached = false;
+  if (source.kind === 'asset') imgSrc = source.url;
+  else if (source.kind === 'network' && loaded?.for === source.url && loaded.shown) {
+    imgSrc = loaded.shown.src;
+    cached = loaded.shown.cached;
+  }
+  const current: Phase = source.kind === 'invalid' ? 'error' : phase?.for === key ? phase.phase : 'loading';
+
+  const box: CSSProperties = {
+    width: width ?? '100%',
+    height: height ?? '100%',
+    ...style,
+  };
+  const labelled = semanticLabel !== undefined && semanticLabel !== '';
+  return (
+    <div
+      ref={boxRef}
+      className={[styles.artwork, current === 'shown' ? styles.shown : '', className].filter(Boolean).join(' ')}
+      style={box}
+      data-artwork={current}
+      role={labelled ? 'img' : undefined}
+      aria-label={labelled ? semanticLabel : undefined}
+    >
+      {current === 'error' ? (
+        <div className={styles.errorBox} data-testid="artwork-error">
+          <Icon src={hideImageIcon} size={Math.max(16, Math.min(32, Math.round(Math.min(width ?? 48, height ?? 48) * 0.4)))} />
+        </div>
+      ) : (
+        <>
+          <div className={styles.placeholder} />
+          {imgSrc && (
+            <img
+              className={styles.image}
+              src={imgSrc}
+              alt=""
+              aria-hidden="true"
+              decoding="async"
+              draggable={false}
+              style={{ objectFit: fit }}
+              onLoad={() => setPhase({ for: key, phase: 'shown' })}
+              onError={() => {
+                if (cached && source.kind === 'network') void shownImages().broken(source.url);
+                setPhase({ for: key, phase: 'error' });
+              }}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+export function PageArtwork({ src }: { src: string }) {
+  return <ContentArtwork src={src} fit="cover" />;
+}
+
+/** What a poster reads of a content item. */
+export type PosterContent = Pick<HomeContent, 'id' | 'title' | 'asset' | 'rating' | 'vip' | 'isEpisodic' | 'episodeCount'>;
+
+/** The rating as the band shows it: exactly one decimal. */
+export function ratingText(rating: number | null | undefined): string | null {
+  if (rating === null || rating === undefined || !Number.isFinite(rating)) return null;
+  return (Math.round(rating * 10 + Number.EPSILON * Math.sign(rating)) / 10).toFixed(1);
+}
+
+export interface MoviePosterArtworkProps {
+  content: PosterContent;
+  keyPrefix?: string;
+  artworkKey?: string;
+  showVip?: boolean;
+  aspectRatio?: number;
+  radius?: number;
+  artwork?: ReactNode;
+}
+
+export function MoviePosterArtwork({ content, keyPrefix, artworkKey, showVip = false, aspectRatio = 2 / 3, radius = 12, artwork }: MoviePosterArtworkProps) {
+  const { t, isUg } = useLang();
+  const episodic = content.isEpisodic;
+  const score = ratingText(content.rating);
+  const testId = (part: string) => (keyPrefix ? `${keyPrefix}-${part}-${content.id}` : undefined);
+  return (
+    <div
+      className={styles.poster}
+      data-testid={artworkKey}
+      style={{ aspectRatio: String(aspectRatio > 0 && Number.isFinite(aspectRatio) ? aspectRatio : 2 / 3), borderRadius: radius }}
+    >
+      <div className={styles.posterImage}>{artwork ?? <ContentArtwork src={content.asset} fit="cover" />}</div>
+      {showVip && content.vip && !episodic && (
+        <span className={styles.vip} data-testid={testId('vip')}>
+          VIP
+        </span>
+      )}
+      <div className={styles.band} dir="ltr">
+        {score !== null && (
+          <div className={styles.score}>
+            <FitText align="start" dir="ltr" testId={testId('score')} className={styles.scoreText}>
+              {score}
+            </FitText>
+          </div>
+        )}
+        {episodic && (
+          <div className={styles.episodes}>
+            <FitText align="end" dir="ltr" testId={testId('done')}>
+              <span className={styles.count}>{content.episodeCount}/</span>
+              <span className={styles.done} dir={isUg ? 'rtl' : 'ltr'}>
+                {t('star_done')}
+              </span>
+            </FitText>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Room a poster card needs below its poster, at the app's text scale (or a given one). */
+export function titleExtent(scale: number = textScaleFactor()): number {
+  return titleExtentFor(scale);
+}
+
+export interface MoviePosterCardProps extends Omit<MoviePosterArtworkProps, 'artwork'> {
+  onTap: () => void;
+  testId?: string;
+}
+
+/**
+ * A tap is handled here and marked as handled (default prevented), so a tappable area
+ * around the card — a marquee slot — does not open the same item a second time.
+ */
+export function MoviePosterCard({ content, onTap, keyPrefix, artworkKey, showVip = false, aspectRatio = 2 / 3, radius = 12, testId }: MoviePosterCardProps) {
+  const scale = useTextScale();
+  const title = content.title;
+  const activate = (e: MouseEvent | KeyboardEvent) => {
+    if (e.defaultPrevented) return;
+    e.preventDefault();
+    onTap();
+  };
+  return (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      data-testid={testId}
+      style={{ borderRadius: radius }}
+      onClick={activate}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') activate(e);
+      }}
+    >
+      <MoviePosterArtwork
+        content={content}
+        keyPrefix={keyPrefix}
+        artworkKey={artworkKey}
+        showVip={showVip}
+        aspectRatio={aspectRatio}
+        radius={radius}
+      />
+      <div className={styles.title} style={{ fontSize: 12 * scale, lineHeight: 1.35 }} aria-hidden="true">
+        {title}
+      </div>
+    </div>
+  );
+}
+
+MoviePosterCard.titleExtent = titleExtent;
