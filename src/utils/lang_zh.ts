@@ -406,7 +406,7 @@ export const zh: Record<LangKey, string> = {
   mine_feedback_sent: "反馈已保存，谢谢！",
   mine_feedback_body: `欢迎将反馈发送至 ${settings.supportEmail}，我们会尽快回复。`,
   mine_third_sdk: "第三方服务清单",
-  mine_third_sdk_body: "本应用未接入第三方统计、广告或支付组件。扫码功能只在本机识别二维码，不上传相机画面。内容与图片仅从应用连接的服务器加载。",
+  mine_third_sdk_body: "本应用未接入第三方统计、广告或支付组件。扫码功能只在本机识别二维码，不上传相机画面。内容与图片只从应用所连服务器给出的地址加载。",
   mine_privacy: "隐私政策",
   mine_privacy_body: "我们重视你的隐私。收藏、观看历史、阅读和播放进度以及反馈草稿只保存在本机。登录凭证只保存在内存中，关闭应用后即失效。登录时，账号和密码仅发送给内容服务器用于验证。评论和评分只保留在本次使用中，不会上传。你可以随时在设置中关闭历史记录。",
   mine_agreement: "使用协议",
