@@ -25,6 +25,8 @@ export const SHELF_LIMIT = 6;
 /** Pixels, and pixels per second, below which a swipe on the strip does nothing. */
 export const SWIPE_MIN_DISTANCE = 24;
 export const SWIPE_MIN_VELOCITY = 100;
+/** Movement after which a press on the strip is a drag, not a tap. */
+const TOUCH_SLOP = 18;
 
 const EMPTY_TEXT: Record<ShelfKind, LangKey> = {
   watched: 'mine_empty_watched',
@@ -175,12 +177,12 @@ export function ProfileLibraryTabs({ watched, saved, onOpen }: ProfileLibraryTab
 
   // Swipes on the strip. Listening on the window (not capturing the pointer) keeps a plain
   // tap's click on the tab it started on.
-  const drag = useRef<{ id: number; startX: number; dx: number; tracker: VelocityTracker; swallowClick: boolean } | null>(null);
+  const drag = useRef<{ id: number; startX: number; dx: number; tracker: VelocityTracker } | null>(null);
   const onStripPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const tracker = new VelocityTracker();
     tracker.add(e.clientX, e.timeStamp);
-    const state = { id: e.pointerId, startX: e.clientX, dx: 0, tracker, swallowClick: false };
+    const state = { id: e.pointerId, startX: e.clientX, dx: 0, tracker };
     drag.current = state;
     const move = (ev: PointerEvent) => {
       if (ev.pointerId !== state.id) return;
@@ -197,11 +199,9 @@ export function ProfileLibraryTabs({ watched, saved, onOpen }: ProfileLibraryTab
       state.dx = ev.clientX - state.startX;
       state.tracker.add(ev.clientX, ev.timeStamp);
       const step = swipeStep(state.dx, state.tracker.velocity(ev.timeStamp), rtlRef.current);
-      if (step !== 0) {
-        // The gesture was a swipe: the tab under the finger must not also take it as a tap.
-        swallowNextClick(barRef.current);
-        animateTo(Math.round(positionRef.current) + step);
-      }
+      // A drag past the touch slop, or one that moved the tabs, is no tap on the tab under the finger.
+      if (step !== 0 || Math.abs(state.dx) >= TOUCH_SLOP) swallowNextClick(barRef.current);
+      if (step !== 0) animateTo(Math.round(positionRef.current) + step);
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
@@ -283,7 +283,8 @@ function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly Shelf
       ))}
       <button type="button" className={styles.cell} data-testid={`profile-more-${kind}`} onClick={more}>
         <span className={`${styles.picture} ${styles.moreTile}`}>
-          <Icon src={forwardIcon} size="calc(28 * var(--r))" color="var(--accent)" />
+          {/* "Forward" points the reading way: to the left under a right-to-left language. */}
+          <Icon src={forwardIcon} size="calc(28 * var(--r))" color="var(--accent)" className={styles.forward} />
         </span>
         <span className={`${styles.cellTitle} ${styles.moreTitle}`}>{t('profile_library_more')}</span>
       </button>
