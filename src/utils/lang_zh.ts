@@ -485,8 +485,8 @@ export const zh: Record<LangKey, string> = {
   mine_foot_tip_blue: "蓝点表示还没看完",
 
   profile_library_more: "查看更多",
-  profile_tab_watched: "看过",
-  profile_tab_saved: "收藏",
+  profile_tab_watched: "观看记录",
+  profile_tab_saved: "我的收藏",
   profile_tab_purchased: "已购内容",
   profile_empty_purchased: "还没有已购内容",
   profile_purchases_unavailable: "购买记录服务暂未开放。",
