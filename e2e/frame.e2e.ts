@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openFixture, screenshot } from './support';
+
+async function fontReady(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await document.fonts.load('16px UkijTuz', 'ئا');
+    return document.fonts.check('16px UkijTuz', 'ئا');
+  });
+}
+
+for (const [lang, dir] of [
+  ['ug', 'rtl'],
+  ['zh', 'ltr'],
+] as const) {
+  test(`under ${lang} the document is ${dir}, dark and in UkijTuz`, async ({ page }) => {
+    await openFixture(page, 'frame-placeholder', lang);
+    await expect(page.getByTestId('placeholder-page')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    expect(await fontReady(page)).toBe(true);
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe('rgb(16, 19, 19)');
+    const w = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w'));
+    expect(parseFloat(w)).toBeCloseTo(1, 5);
+    await screenshot(page, `frame-placeholder-${lang}`);
+  });
+}
+
+test('the app starts at the splash, leaves it for the home route and is titled VETRIO', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('VETRIO');
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+});
+
+test('a sign-in link at start opens the confirmation over home once the splash has left; back returns home', async ({ page }) => {
+  await page.goto('/?link=' + encodeURIComponent('/login?ticket=T1'));
+  const confirm = page.locator('[data-route="/scan/confirm"]');
+  await expect(confirm).toBeVisible();
+  await expect(confirm).toContainText('{"ticket":"T1"}');
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+});
+
+test('browser back closes the snack bar first, then the top page; the page below kept its place', async ({ page }) => {
+  await openFixture(page, 'frame-nav', 'zh');
+  await page.getByTestId('push-search').click();
+  await expect(page.locator('[data-route="/search"]')).toBeVisible();
+  await expect(page.getByTestId('driver-covered')).toHaveText('true');
+  await page.goBack();
+  await expect(page.locator('[data-route="/search"]')).toHaveCount(0);
+  await page.getByTestId('show-snack').click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await page.waitForTimeout(250);
+  await screenshot(page, 'frame-snack-zh');
+  await page.getByTestId('push-search').click();
+  await page.goBack();
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  await expect(page.locator('[data-route="/search"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/search"]')).toHaveCount(0);
+  await expect(page.getByTestId('driver-covered')).toHaveText('false');
+});
+
+for (const lang of ['ug', 'zh'] as const) {
+  test(`a page pushed from a sheet covers it and back returns to the sheet (${lang})`, async ({ page }) => {
+    await openFixture(page, 'frame-nav', lang);
+    await page.getByTestId('open-sheet').click();
+    await expect(page.getByTestId('sheet')).toBeVisible();
+    await page.getByTestId('sheet-input').fill('abc');
+    await page.waitForTimeout(350);
+    await screenshot(page, `frame-sheet-${lang}`);
+    await page.getByTestId('sheet-push').click();
+    await expect(page.locator('[data-route="/about"]')).toBeVisible();
+    await expect(page.getByTestId('sheet')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('sheet')).toBeVisible();
+    await expect(page.getByTestId('sheet-input')).toHaveValue('abc');
+    await page.goBack();
+    await expect(page.getByTestId('sheet')).toHaveCount(0);
+    await page.getByTestId('open-dialog').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, `frame-dialog-${lang}`);
+    await page.getByTestId('dialog-ok').click();
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  });
+
+  test(`a slide page goes back with a swipe from the leading edge (${lang})`, async ({ page }) => {
+    await openFixture(page, 'frame-nav', lang);
+    await page.getByTestId('push-search').click();
+    const search = page.locator('[data-route="/search"]');
+    await expect(search).toBeVisible();
+    await page.waitForTimeout(320);
+    const edge = await page.getByTestId('nav-back-swipe').boundingBox();
+    expect(edge).not.toBeNull();
+    const startX = edge!.x + edge!.width / 2;
+    const towards = lang === 'ug' ? -1 : 1;
+    await page.mouse.move(startX, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(startX + towards * i * 25, 400);
+    await page.mouse.up();
+    await expect(search).toHaveCount(0);
+    await expect(page.getByTestId('driver-covered')).toHaveText('false');
+  });
+}
