@@ -1,0 +1,41 @@
+// Video sources of the demo server through the media layer.
+import { test, expect, type Page } from '@playwright/test';
+import { openFixture, screenshot } from './support';
+
+const state = (page: Page) => page.getByTestId('media-harness-state');
+
+test('an HLS stream plays through hls.js, which loads only when needed', async ({ page }) => {
+  const scripts: string[] = [];
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+    paths.push(new URL(r.url()).pathname);
+  });
+  await openFixture(page, 'media-video', 'zh', '&src=hls');
+  await expect(state(page)).toHaveAttribute('data-status', 'playing', { timeout: 20_000 });
+  await expect.poll(async () => Number(await state(page).getAttribute('data-position')), { timeout: 10_000 }).toBeGreaterThan(2500);
+  await expect(state(page)).toHaveAttribute('data-width', '320');
+  expect(paths).toContain('/media/video/hls/index.m3u8');
+  expect(paths.filter((p) => p.endsWith('.ts')).length).toBeGreaterThanOrEqual(2);
+  const hlsChunks = scripts.filter((u) => /hls/i.test(u.split('/').pop() ?? ''));
+  expect(hlsChunks.length).toBe(1);
+  await screenshot(page, 'media-video-hls-zh');
+});
+
+for (const [src, lang] of [
+  ['mp4', 'ug'],
+  ['webm', 'zh'],
+] as const) {
+  test(`a ${src} file plays and pauses (${lang})`, async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await openFixture(page, 'media-video', lang, `&src=${src}`);
+    await expect(state(page)).toHaveAttribute('data-status', 'playing', { timeout: 20_000 });
+    await page.getByTestId('media-harness-toggle').click();
+    await expect(state(page)).toHaveAttribute('data-status', 'paused');
+    expect(scripts.some((u) => /hls/i.test(u.split('/').pop() ?? ''))).toBe(false);
+    await screenshot(page, `media-video-${src}-${lang}`);
+  });
+}
