@@ -150,10 +150,10 @@ describe('toJson', () => {
     expect(none.country).toBeNull();
   });
 
-  it.each([[full], [{ id: 'y' }], [{ id: 9, kind: 'book', title: 'B' }], ...[...BUILT_IN_FILMS, ...BUILT_IN_WORKS].map((i) => [i.toJson()])])(
+  it.each<[Record<string, unknown>]>([[full], [{ id: 'y' }], [{ id: 9, kind: 'book', title: 'B' }], ...[...BUILT_IN_FILMS, ...BUILT_IN_WORKS].map((i): [Record<string, unknown>] => [i.toJson()])])(
     'round trips through JSON text field by field (%#)',
     (m) => {
-      const item = parse(m as Record<string, unknown>)!;
+      const item = parse(m)!;
       const again = parse(JSON.parse(JSON.stringify(item.toJson())))!;
       expect(again).toEqual(item);
       expect(again.id).toBe(item.id);

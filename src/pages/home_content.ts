@@ -76,7 +76,7 @@ export interface HomeContentFields {
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
-const EMPTY_MAP: ReadonlyMap<number, never> = new Map();
+const EMPTY_MAP: ReadonlyMap<number, never> = new Map<number, never>();
 
 export type ChapterPriceLabel = { kind: 'preview' | 'free' | 'paid'; price?: number };
 
