@@ -1,0 +1,121 @@
+// The flame disc on both paths: the shader (WebGL, SwiftShader in headless Chromium) and the painter.
+import { test, expect, type Page } from '@playwright/test';
+import { openFixture, screenshot } from './support';
+
+const SHADER = '**/shaders/login_fire.frag';
+
+/** Rows of the still flame's canvas: for each row, how many pixels carry fire (warm and bright). */
+async function fireRows(page: Page, testId = 'flame'): Promise<number[]> {
+  return page.getByTestId(testId).locator('canvas').evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d')!;
+    const { data, width, height } = ctx.getImageData(0, 0, c.width, c.height);
+    const rows: number[] = [];
+    for (let y = 0; y < height; y++) {
+      let n = 0;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (r > 90 && r > b + 50 && r >= g) n++;
+      }
+      rows.push(n);
+    }
+    return rows;
+  });
+}
+
+const path = (page: Page, testId = 'flame') => page.getByTestId(testId).locator('canvas').getAttribute('data-path');
+
+test('headless Chromium here has WebGL', async ({ page }) => {
+  await page.goto('/harness.html');
+  const gl = await page.evaluate(() => !!document.createElement('canvas').getContext('webgl'));
+  expect(gl).toBe(true);
+});
+
+for (const mode of ['shader', 'fallback'] as const) {
+  test(`a still frame at progress 0.5 shows fire only in the lower half (${mode})`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openFixture(page, 'flame-still', 'zh', `&progress=0.5${mode === 'fallback' ? '&flame=fallback' : ''}`);
+    await expect.poll(() => path(page)).toBe(mode);
+    const rows = await fireRows(page);
+    const h = rows.length;
+    const upper = rows.slice(0, Math.floor(h * 0.5) - 1).reduce((a, b) => a + b, 0);
+    const lower = rows.slice(Math.ceil(h * 0.5) + 1).reduce((a, b) => a + b, 0);
+    expect(upper).toBe(0);
+    expect(lower).toBeGreaterThan(h / 2);
+    // Reduced motion: the frame stands still.
+    const again = await new Promise<number[]>((r) => setTimeout(() => r(fireRows(page)), 300));
+    expect(again).toEqual(rows);
+  });
+
+  test(`progress 0 draws the dark disc and ring only; the fire moves while active (${mode})`, async ({ page }) => {
+    await openFixture(page, 'flame-row', 'zh', mode === 'fallback' ? '&flame=fallback' : '');
+    await expect.poll(() => path(page, 'flame-1-on')).toBe(mode);
+    expect((await fireRows(page, 'flame-0-off')).reduce((a, b) => a + b, 0)).toBe(0);
+    const a = await fireRows(page, 'flame-1-on');
+    await page.waitForTimeout(250);
+    const b = await fireRows(page, 'flame-1-on');
+    expect(a).not.toEqual(b);
+  });
+}
+
+test('warmUp called three times fetches the shader once', async ({ page }) => {
+  let fetches = 0;
+  await page.route(SHADER, (route) => {
+    fetches++;
+    return route.continue();
+  });
+  await openFixture(page, 'flame-still', 'zh');
+  await expect.poll(() => path(page)).toBe('shader');
+  await page.evaluate(() => Promise.all([window.__flame!.warmUp(), window.__flame!.warmUp(), window.__flame!.warmUp()]));
+  expect(fetches).toBe(1);
+  expect(await page.evaluate(() => window.__flame!.debugState().loads)).toBe(1);
+});
+
+test('a failed load writes one line per waiting caller, the painter draws, and a later warmUp tries again', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('VetrioFlame shader failed: ')) lines.push(m.text());
+  });
+  let fetches = 0;
+  let fail = true;
+  await page.route(SHADER, (route) => {
+    fetches++;
+    return fail ? route.fulfill({ status: 404, body: 'missing' }) : route.continue();
+  });
+  await openFixture(page, 'flame-still', 'zh');
+  await expect.poll(() => lines.length).toBe(1);
+  expect(await path(page)).toBe('fallback');
+  await page.evaluate(() => Promise.all([window.__flame!.warmUp(), window.__flame!.warmUp(), window.__flame!.warmUp()]));
+  await expect.poll(() => lines.length).toBe(4);
+  expect(fetches).toBe(2);
+  expect(lines[0]).toContain('HTTP 404');
+  fail = false;
+  await page.evaluate(() => window.__flame!.warmUp());
+  expect(fetches).toBe(3);
+  expect(await page.evaluate(() => window.__flame!.debugState().loaded)).toBe(true);
+});
+
+test('a lost WebGL context falls back to the painter', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFixture(page, 'flame-still', 'zh', '&progress=0.8');
+  await expect.poll(() => path(page)).toBe('shader');
+  await page.evaluate(() => {
+    const gl = (window.__flame!.debugState().program as any).gl as WebGLRenderingContext;
+    gl.getExtension('WEBGL_lose_context')!.loseContext();
+  });
+  await expect.poll(() => path(page)).toBe('fallback');
+  expect((await fireRows(page)).reduce((a, b) => a + b, 0)).toBeGreaterThan(100);
+  expect(await page.evaluate(() => window.__flame!.debugState().loaded)).toBe(false);
+});
+
+test.describe('close up', () => {
+  test.use({ deviceScaleFactor: 3 });
+  for (const mode of ['shader', 'fallback'] as const) {
+    test(`the flame row (${mode})`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openFixture(page, 'flame-row', 'zh', mode === 'fallback' ? '&flame=fallback' : '');
+      await expect.poll(() => path(page, 'flame-1-on')).toBe(mode);
+      await screenshot(page, `flame-row-${mode}`);
+    });
+  }
+});
