@@ -21,9 +21,11 @@ export async function startUp(mount: () => void): Promise<void> {
     // Browsers refuse the lock outside full screen; that must not stop the app.
     console.debug('Portrait lock refused', err);
   }
-  void Promise.resolve()
-    .then(() => VetrioFlame.warmUp())
-    .catch((err) => console.debug('Flame warm-up failed', err));
+  try {
+    void VetrioFlame.warmUp().catch((err: unknown) => console.debug('Flame warm-up failed', err));
+  } catch (err) {
+    console.debug('Flame warm-up failed', err);
+  }
   try {
     await systemBars.setAppBars();
   } catch (err) {
