@@ -130,7 +130,7 @@ export class HtmlMediaController implements MediaController {
   ) {
     const el = document.createElement(opts.kind === 'audio' ? 'audio' : 'video');
     el.preload = 'auto';
-    el.crossOrigin = 'anonymous';
+    // No crossOrigin: a plain file plays from any host, also one that sends no CORS headers.
     if (el instanceof HTMLVideoElement) el.playsInline = true;
     for (const type of ELEMENT_EVENTS) el.addEventListener(type, this.onEvent);
     this.el = el;
