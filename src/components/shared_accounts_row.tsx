@@ -32,14 +32,16 @@ export function avatarSource(address: string): AvatarSource {
     if (address.split(/[/\\]/).includes('..')) return { kind: 'none' };
     return { kind: 'asset', src: address };
   }
+  // The browser's URL parser forgives "http:///x" and "http:\\x"; an address without a
+  // written host is no network picture.
+  if (!/^https?:\/\/[^/?#\\\s]/i.test(address)) return { kind: 'none' };
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return { kind: 'none' };
   }
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '') return { kind: 'network', src: url.href };
-  return { kind: 'none' };
+  return url.hostname !== '' ? { kind: 'network', src: url.href } : { kind: 'none' };
 }
 
 /** Four slots whatever the list's length: a missing entry is an empty slot. */
@@ -116,7 +118,9 @@ export function SharedAccountsRow({ members }: SharedAccountsRowProps) {
             <AccountCircle member={m} size="calc(28 * var(--w))" />
           </button>
         ))}
-        <Icon src={dir === 'rtl' ? chevronLeft : chevronRight} size="18px" color="var(--text2)" className={styles.chevron} />
+        <span className={styles.chevron} data-testid="shared-accounts-chevron" data-points={dir === 'rtl' ? 'left' : 'right'}>
+          <Icon src={dir === 'rtl' ? chevronLeft : chevronRight} size="18px" color="var(--text2)" />
+        </span>
       </div>
     </div>
   );
