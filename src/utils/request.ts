@@ -96,6 +96,15 @@ function jsonHeaders(): [string, string][] {
   return Config.headers.map(([k, v]) => (k === 'content-type' ? [k, 'application/json'] : [k, v]));
 }
 
+// One debug line for the first outcome of each call style, so a start-up shows at a glance
+// whether the app reached its server (the seed and the payloads are never logged).
+const reported = { plain: false, encrypted: false };
+function reportFirst(style: 'plain' | 'encrypted', what: string, ok: boolean): void {
+  if (reported[style]) return;
+  reported[style] = true;
+  console.debug(`API ${origin()}: first ${style} call ${what} ${ok ? 'succeeded' : 'failed'}`);
+}
+
 function send(req: Omit<HttpRequest, 'connectTimeoutMs' | 'readTimeoutMs'>): Promise<HttpResponse> {
   return transport({ ...req, connectTimeoutMs, readTimeoutMs: Math.max(connectTimeoutMs, READ_TIMEOUT_MS) });
 }
@@ -231,14 +240,21 @@ async function rest(path: string, opts: RestOptions = {}): Promise<Result> {
       headers,
       json: opts.data ?? undefined,
     });
-    if (res.status === 204) return Result.ok({ success: true });
-    if (!(res.status < 400)) return Result.err(`HTTP ${res.status}`);
-    const decoded = await decodeApiResponse(res.text);
-    if (isMap(decoded) && typeof decoded.code === 'number' && decoded.code >= 400) return Result.err(`code ${decoded.code}`);
-    return Result.ok(decoded);
+    const result = await plainResult(res);
+    reportFirst('plain', `${path} (HTTP ${res.status})`, result.succeeded);
+    return result;
   } catch (err) {
+    reportFirst('plain', `${path} (${String(err)})`, false);
     return Result.err(String(err));
   }
+}
+
+async function plainResult(res: HttpResponse): Promise<Result> {
+  if (res.status === 204) return Result.ok({ success: true });
+  if (!(res.status < 400)) return Result.err(`HTTP ${res.status}`);
+  const decoded = await decodeApiResponse(res.text);
+  if (isMap(decoded) && typeof decoded.code === 'number' && decoded.code >= 400) return Result.err(`code ${decoded.code}`);
+  return Result.ok(decoded);
 }
 
 /** Encrypted action call; the payload's first entry is "action". */
@@ -251,9 +267,16 @@ export async function Krequest(payload: Record<string, unknown>): Promise<Result
     const w = currentWindow();
     const sealed = await aesEncrypt(JSON.stringify(sealedPayload), await windowKey(w), await windowIv(w));
     const res = await send({ method: 'POST', url: Config.host, headers: jsonHeaders(), json: { date: sealed } });
-    if (res.status !== 200) return Result.err(`HTTP ${res.status}`);
-    return Result.ok(await decodeApiResponse(res.text, { window: w }));
+    const action = `"${String(payload.action)}" (HTTP ${res.status})`;
+    if (res.status !== 200) {
+      reportFirst('encrypted', action, false);
+      return Result.err(`HTTP ${res.status}`);
+    }
+    const decoded = await decodeApiResponse(res.text, { window: w });
+    reportFirst('encrypted', action, true);
+    return Result.ok(decoded);
   } catch (err) {
+    reportFirst('encrypted', `"${String(payload.action)}" (${String(err)})`, false);
     return Result.err(String(err));
   }
 }
@@ -329,15 +352,4 @@ export class Api {
   static logout(): Promise<Result> {
     return rest('/api/auth/logout', { method: 'POST' });
   }
-}
-
-/**
- * Start-up diagnostic: one debug line saying whether the server answered a plain call and an
- * encrypted call. Never throws and never delays start-up.
- */
-export async function probeApi(): Promise<{ plain: boolean; encrypted: boolean }> {
-  const [plain, encrypted] = await Promise.all([Api.home(), Api.categories()]);
-  const state = { plain: plain.succeeded, encrypted: encrypted.succeeded };
-  console.debug(`API ${origin()}: plain call ${state.plain ? 'ok' : 'failed'}, encrypted call ${state.encrypted ? 'ok' : 'failed'}`);
-  return state;
 }
