@@ -12,8 +12,21 @@ import { applyUnits, notifyUnitsChanged, setScreenSize } from './utils/units';
 import './theme.css';
 import './styles/components.css';
 
+let measured: { width: number; height: number } | null = null;
+
+function typing(): boolean {
+  const el = document.activeElement as HTMLElement | null;
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable);
+}
+
 function measure(): void {
-  const units = setScreenSize(window.innerWidth, window.innerHeight);
+  let height = window.innerHeight;
+  const width = window.innerWidth;
+  // The on-screen keyboard shrinks the window while a field has focus; the design keeps
+  // the screen's own height then, as the screen itself did not change.
+  if (measured && measured.width === width && height < measured.height && typing()) height = measured.height;
+  measured = { width, height };
+  const units = setScreenSize(width, height);
   applyUnits(document.documentElement, units);
   notifyUnitsChanged();
 }

@@ -49,6 +49,18 @@ describe('design units', () => {
     expect(screenUnits().screenWidth).toBe(360);
     expect(rpx(750)).toBe(360);
   });
+
+  it('keeps the height while the keyboard shrinks the window under a focused field', () => {
+    renderInFrame(<input data-testid="field" />);
+    resizeTo(390, 844);
+    const h = () => parseFloat(document.documentElement.style.getPropertyValue('--h'));
+    (document.querySelector('[data-testid="field"]') as HTMLInputElement).focus();
+    resizeTo(390, 500);
+    expect(h()).toBeCloseTo(1, 6);
+    (document.activeElement as HTMLElement).blur();
+    resizeTo(390, 600);
+    expect(h()).toBeCloseTo(700 / 844, 6);
+  });
 });
 
 describe('KContainer', () => {
