@@ -17,7 +17,8 @@ export interface DemoServerOptions {
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const state: ServerState = {
-    seed: opts.seed ?? DEFAULT_API_SEED,
+    // a build made with its own VITE_API_SEED can still talk to the demo server
+    seed: opts.seed ?? (process.env.VITE_API_SEED || DEFAULT_API_SEED),
     origin: '',
     clockOffsetMs: 0,
     now() {
