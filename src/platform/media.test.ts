@@ -131,6 +131,17 @@ describe('HtmlMediaController', () => {
     expect(c.value).toMatchObject({ playing: false, completed: true });
   });
 
+  it('reads a pause at once, before the element reports it', async () => {
+    const c = new HtmlMediaController('http://x/a.mp3');
+    const e = engine(c);
+    e.fire('loadedmetadata', { readyState: 4, duration: 10 });
+    e.fire('playing', { paused: false });
+    expect(c.value.playing).toBe(true);
+    e.el.pause = () => void (e.state.paused = true);
+    await c.pause();
+    expect(c.value.playing).toBe(false);
+  });
+
   it('applies the rate as the default too, so a new source keeps it; refuses a bad rate', async () => {
     const c = new HtmlMediaController('http://x/a.mp3');
     await c.setRate(1.25);

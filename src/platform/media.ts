@@ -262,8 +262,11 @@ export class HtmlMediaController implements MediaController {
 
   async play(): Promise<void> {
     const el = this.requireElement();
+    const started = el.play();
+    // paused flips at once; the value must not wait for the event to say so.
+    this.cached = null;
     try {
-      await el.play();
+      await started;
     } catch (err) {
       if (this.disposed || isBenignPlayError(err)) return;
       throw err;
@@ -274,6 +277,7 @@ export class HtmlMediaController implements MediaController {
 
   async pause(): Promise<void> {
     this.requireElement().pause();
+    this.cached = null;
   }
 
   async seekTo(ms: number): Promise<void> {
