@@ -1,0 +1,247 @@
+// `CollectionCard`: a curated set of films as a wide card — its cover blurred behind, a fan
+// of five posters that turns one place every 4 s (a 20 s cycle), and its name with the film
+// count or subtitle. The fan is one compositor animation per poster (its transform) plus a
+// stepped one for its stacking order; nothing re-renders while it turns.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { LogoImage } from './logo_image';
+import { useOnScreen, useReducedMotion } from './looping_motion';
+import { useLang } from '../utils/lang';
+import { screenUnits } from '../utils/units';
+import styles from './collection_card.module.css';
+
+export const COLLECTION_CYCLE_MS = 20000;
+
+/** angle (radians), scale, left and top (design units of the 220 × 166 fan box) */
+const SLOTS = [
+  { angle: -0.22, scale: 0.78, left: 25, top: 54 },
+  { angle: -0.11, scale: 0.9, left: 45, top: 36 },
+  { angle: 0, scale: 1, left: 72, top: 20 },
+  { angle: 0.11, scale: 0.9, left: 104, top: 36 },
+  { angle: 0.22, scale: 0.78, left: 136, top: 54 },
+];
+const POSTER_W = 78;
+const POSTER_H = 116;
+const FAN_W = 220;
+const FAN_H = 166;
+
+export interface Placement {
+  poster: number;
+  angle: number;
+  scale: number;
+  left: number;
+  top: number;
+  depth: number;
+}
+
+export function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+}
+
+const lerp = (a: number, b: number, e: number) => a + (b - a) * e;
+
+/** Where the five posters are at motion value v (0 ≤ v < 5), in drawing order. */
+export function fanPlacements(v: number): Placement[] {
+  const s = Math.floor(v);
+  const t = Math.min(1, Math.max(0, (v - s - 0.8) / 0.2));
+  const e = easeInOutCubic(t);
+  const out: Placement[] = [];
+  for (let i = 0; i < 5; i++) {
+    const b = (i + s) % 5;
+    const n = (b + 1) % 5;
+    const from = SLOTS[b];
+    const to = SLOTS[n];
+    const scale = lerp(from.scale, to.scale, e);
+    out.push({
+      poster: i,
+      angle: lerp(from.angle, to.angle, e),
+      scale,
+      left: lerp(from.left, to.left, e),
+      top: lerp(from.top, to.top, e),
+      depth: b === 4 && e > 0 ? 0 : scale,
+    });
+  }
+  return out.sort((a, b) => a.depth - b.depth || a.poster - b.poster);
+}
+
+/** A placement as a transform of the unscaled 78 × 116 poster, turned about its bottom centre. */
+function transformOf(p: { angle: number; scale: number; left: number; top: number }, w: number, h: number): string {
+  const bx = (POSTER_W / 2) * w * p.scale;
+  const by = POSTER_H * h * p.scale;
+  return `translate(${p.left * w}px, ${p.top * h}px) translate(${bx}px, ${by}px) rotate(${p.angle}rad) translate(${-bx}px, ${-by}px) scale(${p.scale})`;
+}
+
+const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+
+/** One cycle of poster i: rest for 80 % of each step, then ease into the next slot. */
+export function posterKeyframes(i: number, w: number, h: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let s = 0; s < 5; s++) {
+    const at = transformOf(SLOTS[(i + s) % 5], w, h);
+    frames.push({ offset: s / 5, transform: at, easing: 'linear' });
+    frames.push({ offset: (s + 0.8) / 5, transform: at, easing: EASE_IN_OUT_CUBIC });
+  }
+  frames.push({ offset: 1, transform: transformOf(SLOTS[i % 5], w, h) });
+  return frames;
+}
+
+/**
+ * Poster i's stacking order through one cycle. The order only changes when a move starts
+ * and half way through it (where two crossing depths meet: the ease is symmetric).
+ */
+export function stackKeyframes(i: number): Keyframe[] {
+  const rank = (v: number) => fanPlacements(v).findIndex((p) => p.poster === i) + 1;
+  const frames: Keyframe[] = [];
+  for (let s = 0; s < 5; s++) {
+    const pieces: [number, number, number][] = [
+      [s, s + 0.8, rank(s + 0.4)],
+      [s + 0.8, s + 0.9, rank(s + 0.85)],
+      [s + 0.9, s + 1, rank(s + 0.95)],
+    ];
+    for (const [from, to, z] of pieces) {
+      frames.push({ offset: from / 5, zIndex: z });
+      frames.push({ offset: to / 5, zIndex: z });
+    }
+  }
+  return frames;
+}
+
+type Collection = Record<string, unknown>;
+
+const present = (v: unknown) => v !== undefined && v !== null;
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'boolean') return String(v);
+  return '';
+}
+
+export function collectionImages(c: Collection): string[] {
+  const posters = Array.isArray(c.posters) ? c.posters.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  if (posters.length > 0) return posters;
+  return typeof c.logo === 'string' && c.logo !== '' ? [c.logo] : [];
+}
+
+export function collectionName(c: Collection, ug: boolean): string {
+  if (ug && present(c.name_ug)) return text(c.name_ug);
+  return text(c.name ?? c.title);
+}
+
+function useFitScale(ref: React.RefObject<HTMLElement | null>, w: number, h: number): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = (bw: number, bh: number) => {
+      if (bw > 0 && bh > 0) setScale(Math.min(bw / (FAN_W * w), bh / (FAN_H * h)));
+    };
+    const r = el.getBoundingClientRect();
+    fit(r.width, r.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) fit(e.contentRect.width, e.contentRect.height);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref, w, h]);
+  return scale;
+}
+
+export function CollectionCard({ collection }: { collection: unknown }) {
+  const c: Collection = collection !== null && typeof collection === 'object' && !Array.isArray(collection) ? (collection as Collection) : {};
+  const { isUg } = useLang();
+  const units = screenUnits();
+  const fanBoxRef = useRef<HTMLDivElement>(null);
+  const posterRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const animRefs = useRef<Animation[]>([]);
+  const fitScale = useFitScale(fanBoxRef, units.w, units.h);
+  const reduced = useReducedMotion();
+  const onScreen = useOnScreen(fanBoxRef);
+  const images = collectionImages(c);
+  const name = collectionName(c, isUg);
+  const rest = fanPlacements(0);
+
+  useLayoutEffect(() => {
+    const created: Animation[] = [];
+    const from = animRefs.current[0];
+    const t = from ? Number(from.currentTime ?? 0) : 0;
+    for (const a of animRefs.current) a.cancel();
+    posterRefs.current.forEach((el, i) => {
+      if (!el || typeof el.animate !== 'function') return;
+      for (const frames of [posterKeyframes(i, units.w, units.h), stackKeyframes(i)]) {
+        const a = el.animate(frames, { duration: COLLECTION_CYCLE_MS, iterations: Infinity });
+        a.currentTime = t;
+        a.pause();
+        created.push(a);
+      }
+    });
+    animRefs.current = created;
+    return () => {
+      for (const a of created) a.cancel();
+      animRefs.current = [];
+    };
+  }, [units.w, units.h]);
+
+  useLayoutEffect(() => {
+    for (const a of animRefs.current) {
+      if (reduced || !onScreen) a.pause();
+      else a.play();
+    }
+  }, [reduced, onScreen, units.w, units.h]);
+
+  return (
+    <div className={styles.card}>
+      <div className={styles.backdrop} aria-hidden="true">
+        <LogoImage src={c.logo ?? ''} fill="var(--surface)" />
+      </div>
+      <div className={styles.shade} />
+      <div className={styles.row} dir="ltr">
+        <div ref={fanBoxRef} className={styles.fanBox} aria-hidden="true">
+          <div
+            className={styles.fan}
+            style={{ width: FAN_W * units.w, height: FAN_H * units.h, transform: `translate(-50%, -50%) scale(${fitScale})` }}
+          >
+            {[0, 1, 2, 3, 4].map((i) => {
+              const p = rest.find((r) => r.poster === i)!;
+              return (
+                <div
+                  key={i}
+                  ref={(el) => {
+                    posterRefs.current[i] = el;
+                  }}
+                  className={styles.poster}
+                  data-testid={`collection-poster-${i}`}
+                  style={{
+                    width: POSTER_W * units.w,
+                    height: POSTER_H * units.h,
+                    transform: transformOf(p, units.w, units.h),
+                    zIndex: rest.indexOf(p) + 1,
+                  }}
+                >
+                  <div className={styles.posterImage}>
+                    <LogoImage src={images.length ? images[i % images.length] : ''} fill="var(--surface)" />
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        <div className={styles.text}>
+          <div className={styles.name} dir={isUg ? 'rtl' : 'ltr'} style={{ textAlign: isUg ? 'right' : 'left' }}>
+            {name}
+          </div>
+          {present(c.count) ? (
+            <div className={styles.count} dir="ltr" style={{ textAlign: isUg ? 'right' : 'left' }} data-testid="collection-count">
+              <span className={styles.countNumber}>{text(c.count)}</span>
+              {isUg ? ' پارچە كىنو' : ' 部影片'}
+            </div>
+          ) : present(c.sub) ? (
+            <div className={styles.sub} data-testid="collection-sub">
+              {text(c.sub)}
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
