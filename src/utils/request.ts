@@ -353,3 +353,12 @@ export class Api {
     return rest('/api/auth/logout', { method: 'POST' });
   }
 }
+
+/**
+ * Start-up check of both call styles (the first-outcome lines above tell the result). Never
+ * throws and is not awaited by start-up.
+ */
+export async function probeApi(): Promise<{ plain: boolean; encrypted: boolean }> {
+  const [plain, encrypted] = await Promise.all([Api.movieFilters(), Api.categories()]);
+  return { plain: plain.succeeded, encrypted: encrypted.succeeded };
+}
