@@ -40,9 +40,7 @@ export function PlayerPage({ item, saved, onSavedChanged }: PlayerPageProps): Re
         </div>
         <span className={s.round} style={{ visibility: 'hidden' }} />
       </div>
-      <div className={s.stage}>
-        <ContentCover item={item} className={s.stage} />
-      </div>
+      <ContentCover item={item} className={s.stage} />
       <ContentSummary item={item} />
       <div className={s.actions} dir={dir}>
         <button
