@@ -112,6 +112,13 @@ for (const lang of ['zh', 'ug'] as const) {
   });
 }
 
+/** The my-lists page (a placeholder until its own page lands) is open with that kind. */
+async function expectMyList(page: Page, kind: string) {
+  const placeholder = page.getByTestId('placeholder-page').last();
+  await expect(placeholder).toContainText('/my_lists');
+  await expect(placeholder).toContainText(JSON.stringify(kind));
+}
+
 // Marker path numbers: "M0,0 L100,0 …" → [0, 0, 100, 0, …].
 const numbers = (d: string) => (d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
 
@@ -177,9 +184,44 @@ for (const lang of ['zh', 'ug'] as const) {
     expect(await selectedTab(page)).toBe('profile-tab-purchased');
     await expect(page.getByTestId('profile-empty-purchased')).toBeVisible();
     await page.getByTestId('profile-more-purchased').click();
-    await expect(page.getByTestId('my-lists-stand-in')).toHaveAttribute('data-kind', 'purchased');
+    await expectMyList(page, 'purchased');
   });
 }
+
+test('library tabs: the marker slides through the positions between two tabs', async ({ page }) => {
+  await openFixture(page, 'mine-library-tabs-3', 'zh');
+  const w = await barTabWidth(page);
+  await page.getByTestId('profile-tab-purchased').click();
+  const lefts: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    lefts.push((await markerSpan(page)).left);
+    await page.waitForTimeout(15);
+  }
+  expect(lefts.some((l) => l > 1 && l < 2 * w - 1 && Math.abs(l - w) > 1)).toBe(true);
+  expect(lefts[lefts.length - 1]).toBeCloseTo(2 * w, 0);
+});
+
+test('library tabs: page height follows the width and the text scale', async ({ page }) => {
+  await openFixture(page, 'mine-library-tabs-3', 'zh');
+  // W = clamp(88 × 1, 72, 100) = 88: 88 × 1.5 + 12 × 2.8 + 32
+  expect((await box(page.getByTestId('profile-library-pages'))).height).toBeCloseTo(197.6, 0);
+  expect((await box(page.getByTestId('profile-library-bar'))).height).toBeCloseTo(42, 0);
+  await openFixture(page, 'mine-library-tabs-large-text', 'zh');
+  expect((await box(page.getByTestId('profile-library-pages'))).height).toBeCloseTo(197.6 + 12 * 2.8, 0);
+  // A wide screen: W and the strip stop at their bounds.
+  await page.setViewportSize({ width: 780, height: 844 });
+  await expect.poll(async () => (await box(page.getByTestId('profile-library-bar'))).height).toBeCloseTo(48, 0);
+  expect((await box(page.getByTestId('profile-library-pages'))).height).toBeCloseTo(100 * 1.5 + 24 * 2 * 2.8 + 32, 0);
+});
+
+test('VIP card scales with the width', async ({ page }) => {
+  await page.setViewportSize({ width: 780, height: 844 });
+  await openFixture(page, 'mine-vip-card', 'zh');
+  const card = page.getByTestId('mine-vip-card').first();
+  expect((await box(card)).height).toBeCloseTo(120, 0);
+  expect((await box(card.getByTestId('vip-card-pill'))).width).toBeCloseTo(164, 0);
+  expect((await box(card.getByTestId('vip-card-presenter'))).width).toBeCloseTo(120, 0);
+});
 
 test('library tabs: the marker follows the pages while they move', async ({ page }) => {
   await openFixture(page, 'mine-library-tabs-3', 'zh');
@@ -218,7 +260,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await expect(page.getByTestId('profile-empty-watched')).toBeVisible();
     await screenshot(page, `mine-library-tabs-empty-${lang}`);
     await page.getByTestId('profile-more-watched').click();
-    await expect(page.getByTestId('my-lists-stand-in')).toHaveAttribute('data-kind', 'watch');
+    await expectMyList(page, 'watch');
     await page.goBack().catch(() => {});
   });
 }
@@ -228,5 +270,5 @@ test('library tabs: the saved shelf\'s more opens the favourites list', async ({
   await page.getByTestId('profile-tab-saved').click();
   expect(await selectedTab(page)).toBe('profile-tab-saved');
   await page.getByTestId('profile-more-saved').click();
-  await expect(page.getByTestId('my-lists-stand-in')).toHaveAttribute('data-kind', 'favorite');
+  await expectMyList(page, 'favorite');
 });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { VipMembershipCard } from './vip_membership_card';
 import { SharedAccountsRow, type Slot } from './shared_accounts_row';
 import { ProfileLibraryTabs, type ShelfItem } from './profile_library_tabs';
+import { setTextScaleFactor } from '../utils/text_scale';
 import { BUILT_IN_FILMS, BUILT_IN_WORKS, HomeContent } from '../pages/home_content';
 
 declare global {
@@ -98,4 +99,8 @@ export const fixtures: Record<string, () => ReactNode> = {
   },
   'mine-library-tabs-empty': () => <Tabs watched={0} saved={0} />,
   'mine-library-tabs-3': () => <Tabs watched={10} saved={3} />,
+  'mine-library-tabs-large-text': () => {
+    setTextScaleFactor(2);
+    return <Tabs watched={3} saved={0} />;
+  },
 };

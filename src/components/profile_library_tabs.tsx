@@ -5,6 +5,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import { Icon } from './icon';
 import { FitText } from './fit_text';
+import { ContentArtwork } from './poster_card';
+import { PlaceholderPage } from '../pages/placeholder';
 import { useLang, type LangKey } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
 import { nav } from '../nav/navigator';
@@ -276,7 +278,7 @@ function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly Shelf
           onClick={() => onOpen(item)}
         >
           <span className={styles.picture}>
-            <ShelfArtwork src={item.asset} />
+            <ContentArtwork src={item.asset} fit="cover" />
           </span>
           <span className={styles.cellTitle}>{item.title}</span>
         </button>
@@ -292,19 +294,7 @@ function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly Shelf
   );
 }
 
-/** Loads only absolute http(s) addresses and packaged assets; anything else is the error box. */
-function ShelfArtwork({ src }: { src: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const ok = (/^https?:\/\//i.test(src) || (src.startsWith('assets/') && !src.split('/').includes('..'))) && failed !== src;
-  if (!ok) return <span className={styles.artworkError} data-testid="profile-artwork-error" />;
-  return <img className={styles.artwork} src={src} alt="" draggable={false} onError={() => setFailed(src)} />;
-}
-
 /** Pushes the page of one personal list; the page itself belongs to the content pages. */
 export function openMyLists(kind: 'watch' | 'favorite' | 'purchased') {
-  return nav.push(() => <MyListsStandIn kind={kind} />, { name: '/my_lists', args: kind, transition: 'page' });
-}
-
-function MyListsStandIn({ kind }: { kind: string }) {
-  return <div data-testid="my-lists-stand-in" data-kind={kind} />;
+  return nav.push(() => <PlaceholderPage title="/my_lists" />, { name: '/my_lists', args: kind, transition: 'page' });
 }

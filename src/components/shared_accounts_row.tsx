@@ -10,18 +10,11 @@ import { Icon } from './icon';
 import { FitText } from './fit_text';
 import { t, useLang } from '../utils/lang';
 import { showSheet } from '../nav/overlay';
+import { SLOT_COUNT, type SharedAccountMember } from '../services/shared_account_member';
 import styles from './shared_accounts_row.module.css';
 
-/** What the row reads of a slot's member (the account service's `SharedAccountMember`). */
-export interface SlotMember {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string;
-}
-
-export type Slot = SlotMember | null | undefined;
-
-export const SLOT_COUNT = 4;
+/** One slot as the account service gives it: a member, or none for an empty slot. */
+export type Slot = SharedAccountMember | null | undefined;
 
 export type AvatarSource = { kind: 'asset'; src: string } | { kind: 'network'; src: string } | { kind: 'none' };
 
