@@ -40,16 +40,25 @@ export function posterSvg(seed: string, ug: string, zh: string, badge: string): 
   const { a, b, c } = palette(seed);
   const h = hash(seed + 'shape');
   const sunX = 80 + (h % 240);
-  const sunY = 120 + ((h >> 8) % 140);
-  const hill = (y: number, amp: number, k: number) =>
-    `M0 ${y} ` + Array.from({ length: 9 }, (_, i) => `Q ${i * 50 + 25} ${y - amp * (((h >> (i + k)) & 3) + 1)} ${(i + 1) * 50} ${y}`).join(' ') + ' L400 600 L0 600 Z';
+  const sunY = 120 + ((h >>> 8) % 140);
+  // a range of three or four broad peaks, different per poster
+  const hill = (y: number, amp: number, k: number) => {
+    const peaks = 3 + ((h >>> k) & 1);
+    const step = 400 / peaks;
+    let d = `M0 ${y}`;
+    for (let i = 0; i < peaks; i++) {
+      const top = y - amp * (1 + (((h >>> (k + i * 2)) & 3) / 2));
+      d += ` Q ${i * step + step / 2} ${top} ${(i + 1) * step} ${y}`;
+    }
+    return `${d} L400 600 L0 600 Z`;
+  };
   return `<svg xmlns='http://www.w3.org/2000/svg' width='400' height='600' viewBox='0 0 400 600'>
 <defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${a}'/><stop offset='1' stop-color='${b}'/></linearGradient>
 <linearGradient id='s' x1='0' y1='0' x2='0' y2='1'><stop offset='0.45' stop-color='#000' stop-opacity='0'/><stop offset='1' stop-color='#000' stop-opacity='0.75'/></linearGradient></defs>
 <rect width='400' height='600' fill='url(#g)'/>
 <circle cx='${sunX}' cy='${sunY}' r='${46 + (h % 30)}' fill='${c}' opacity='0.85'/>
-<path d='${hill(420, 22, 1)}' fill='#000' opacity='0.25'/>
-<path d='${hill(470, 16, 3)}' fill='#000' opacity='0.35'/>
+<path d='${hill(430, 70, 1)}' fill='#000' opacity='0.22'/>
+<path d='${hill(480, 45, 5)}' fill='#000' opacity='0.35'/>
 <rect width='400' height='600' fill='url(#s)'/>
 <text x='200' y='515' text-anchor='middle' ${FONT} font-size='34' font-weight='700' fill='#f6f7f3' direction='rtl'>${escapeXml(ug)}</text>
 <text x='200' y='560' text-anchor='middle' ${FONT} font-size='28' fill='#f6f7f3' opacity='0.85'>${escapeXml(zh)}</text>
@@ -65,10 +74,10 @@ export function bannerSvg(seed: string, ug: string, zh: string): string {
   return `<svg xmlns='http://www.w3.org/2000/svg' width='960' height='540' viewBox='0 0 960 540'>
 <defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${a}'/><stop offset='1' stop-color='${b}'/></linearGradient></defs>
 <rect width='960' height='540' fill='url(#g)'/>
-<circle cx='${600 + (h % 240)}' cy='${160 + ((h >> 8) % 120)}' r='120' fill='${c}' opacity='0.7'/>
+<circle cx='${600 + (h % 240)}' cy='${160 + ((h >>> 8) % 120)}' r='120' fill='${c}' opacity='0.7'/>
 <path d='M0 400 Q 240 ${300 + (h % 60)} 480 400 T 960 380 L960 540 L0 540 Z' fill='#000' opacity='0.35'/>
 <text x='60' y='430' ${FONT} font-size='56' font-weight='700' fill='#f6f7f3'>${escapeXml(zh)}</text>
-<text x='60' y='490' ${FONT} font-size='40' fill='#f6f7f3' opacity='0.85' direction='rtl' unicode-bidi='plaintext'>${escapeXml(ug)}</text>
+<text x='900' y='490' text-anchor='end' ${FONT} font-size='40' fill='#f6f7f3' opacity='0.85'>${escapeXml(ug)}</text>
 </svg>`;
 }
 
@@ -82,7 +91,7 @@ export function portraitSvg(seed: string): string {
 <rect width='300' height='300' fill='url(#g)'/>
 <ellipse cx='150' cy='300' rx='110' ry='80' fill='${c}' opacity='0.9'/>
 <circle cx='150' cy='130' r='62' fill='#e8c6a8'/>
-<path d='M88 128 Q 92 ${56 + (h % 20)} 150 62 Q 210 ${56 + ((h >> 4) % 20)} 212 128 Q 200 92 150 90 Q 100 92 88 128 Z' fill='${hair}'/>
+<path d='M88 128 Q 92 ${56 + (h % 20)} 150 62 Q 210 ${56 + ((h >>> 4) % 20)} 212 128 Q 200 92 150 90 Q 100 92 88 128 Z' fill='${hair}'/>
 </svg>`;
 }
 
@@ -98,7 +107,7 @@ export function pageSvg(seed: string, n: number): string {
   ];
   const body = panels
     .map(([x, y, w, hh], i) => {
-      const k = (h >> (i * 3)) & 7;
+      const k = (h >>> (i * 3)) & 7;
       return `<rect x='${x}' y='${y}' width='${w}' height='${hh}' fill='#fafaf5' stroke='#111' stroke-width='5'/>
 <circle cx='${x + w * (0.3 + k / 20)}' cy='${y + hh * 0.45}' r='${Math.min(w, hh) * 0.22}' fill='${i % 2 ? a : c}'/>
 <rect x='${x + w * 0.55}' y='${y + hh * 0.2}' width='${w * 0.3}' height='${hh * 0.5}' fill='${i % 2 ? c : a}' opacity='0.8'/>`;
