@@ -231,7 +231,9 @@ export async function listen(
         writeReply(res, { status: 404, json: { code: 404, message: 'Not found' } });
         return;
       }
-      if (fault && (fault.status !== undefined || fault.body !== undefined) && !fault.bareBase64 && fault.sealWindowShift === undefined) {
+      // faults that change how a reply is sealed go to the handler, which seals it
+      const sealing = !!fault && (!!fault.bareBase64 || fault.sealWindowShift !== undefined || !!fault.escapeSlashes || !!fault.lineBreaks || !!fault.spaces);
+      if (fault && (fault.status !== undefined || fault.body !== undefined) && !sealing) {
         writeReply(res, {
           status: fault.status ?? 200,
           body: fault.body ?? '',

@@ -119,11 +119,19 @@ describe('plain call replies', () => {
     ['bare, with line feeds', { bareBase64: true, lineBreaks: true }],
     ['with spaces', { spaces: true }],
     ['bare, with spaces and line feeds', { bareBase64: true, spaces: true, lineBreaks: true }],
+    ['with status 203 and escaped slashes', { status: 203, escapeSlashes: true }],
   ])('opens a reply %s', async (_label, fault) => {
     server.control.setFault('/tv/vip/plans', fault);
     const r = await plans();
     expect(r.succeeded).toBe(true);
     expect((r.data as { data: unknown[] }).data).toHaveLength(3);
+  });
+
+  it('refuses a path that does not begin with "/" without sending anything', async () => {
+    const before = server.control.log.length;
+    expect((await Api.rest('tv/vip/plans')).succeeded).toBe(false);
+    expect((await Api.rest('@127.0.0.1:9/x')).succeeded).toBe(false);
+    expect(server.control.log.length).toBe(before);
   });
 
   it('fails on a reply sealed two windows away', async () => {
@@ -132,11 +140,12 @@ describe('plain call replies', () => {
   });
 
   it('sends the JSON body and the query in their text form and order', async () => {
-    await Api.rest('/tv/search', { query: { search: 'a b&c', limit: 30, flag: true } });
+    await Api.rest('/tv/search', { query: { search: 'a b&c=d', limit: 30, flag: true, gone: undefined, none: null } });
     expect(lastRequest('/tv/search').query).toEqual([
-      ['search', 'a b&c'],
+      ['search', 'a b&c=d'],
       ['limit', '30'],
       ['flag', 'true'],
+      ['none', 'null'],
     ]);
     await Api.rest('/api/auth/device/scan/confirm', { method: 'POST', data: { ticket: 'x', n: 1 } });
     expect(lastRequest('/api/auth/device/scan/confirm').body).toBe('{"ticket":"x","n":1}');

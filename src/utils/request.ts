@@ -226,11 +226,15 @@ export interface RestOptions {
 
 function queryString(query: Record<string, unknown> | null | undefined): string {
   if (!query) return '';
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textForm(v))}`);
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textForm(v))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
 async function rest(path: string, opts: RestOptions = {}): Promise<Result> {
+  // a path must stay a path on the API origin ("x.com/…" glued to the origin would name another host)
+  if (!path.startsWith('/')) return Result.err('path must begin with "/"');
   try {
     const headers = jsonHeaders();
     headers.push(['X-Platform', 'app'], ['X-Device-Type', 'app']);
