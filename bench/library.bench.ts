@@ -36,9 +36,16 @@ async function nodeFigures(name: 'typical' | 'heavy', heavy: boolean, saved: num
   await restored.init();
   const restoreMs = performance.now() - t0;
   const item = HomeContent.fromJson({ id: 'playing', title: 'P', kind: 'type_film' })!;
-  const t1 = performance.now();
+  let t1 = performance.now();
   await restored.saveProgress(item, 1, 1000, { notify: false });
   const firstMs = performance.now() - t1;
+  // The same after the idle warm-up that follows a restore (the splash shows for well over a second).
+  const warmed = new LibraryStore({ preferences: prefs });
+  await warmed.init();
+  await new Promise((r) => setTimeout(r, 1000));
+  t1 = performance.now();
+  await warmed.saveProgress(item, 1, 1000, { notify: false });
+  const warmMs = performance.now() - t1;
 
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -52,7 +59,7 @@ async function nodeFigures(name: 'typical' | 'heavy', heavy: boolean, saved: num
   console.log(
     `${name.padEnd(8)} saved ${saved}, history ${history}: snapshot ${text.length.toLocaleString('en')} chars (${Buffer.byteLength(text).toLocaleString('en')} bytes UTF-8)`,
   );
-  console.log(`         restore ${fmt(restoreMs)}, first write after restore ${fmt(firstMs)}, median flush ${fmt(med)} (target < ${TARGETS[name]} ms): ${ok ? 'met' : 'NOT MET'}`);
+  console.log(`         restore ${fmt(restoreMs)}, first write right after restore ${fmt(firstMs)} (after idle warm-up ${fmt(warmMs)}), median flush ${fmt(med)} (target < ${TARGETS[name]} ms): ${ok ? 'met' : 'NOT MET'}`);
   return ok;
 }
 

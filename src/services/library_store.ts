@@ -156,6 +156,22 @@ export class LibraryStore extends Notifier {
     }
     this.revision++;
     this.notifyListeners();
+    this.warmEncodings();
+  }
+
+  // Restored items are new objects, so the first write after a start would encode every one of them
+  // at once; do it a few at a time while the app is idle instead.
+  private warmEncodings(): void {
+    const pending = [...this.savedSet, ...this.historyIds];
+    const step = () => {
+      const until = Date.now() + 4;
+      while (pending.length > 0 && Date.now() < until) {
+        const item = this.catalogById.get(pending.shift()!);
+        if (item) encodeItem(item);
+      }
+      if (pending.length > 0) setTimeout(step, 0);
+    };
+    if (pending.length > 0) setTimeout(step, 0);
   }
 
   // Every part and every item is read on its own: one malformed entry must not cost the rest,
