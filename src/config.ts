@@ -12,3 +12,16 @@ export const settings = {
   apiSeed: (env.VITE_API_SEED as string | undefined) || DEFAULT_API_SEED,
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || DEFAULT_SUPPORT_EMAIL,
 };
+
+/**
+ * What is wrong with the build settings, if anything. A malformed seed would make every
+ * encrypted call fail without a word, so start-up says so (never showing the seed itself).
+ */
+export function settingsProblems(s: { apiOrigin: string; apiSeed: string } = settings): string[] {
+  const problems: string[] = [];
+  if (!/^\d{16}$/.test(s.apiSeed)) problems.push('VITE_API_SEED must be exactly 16 decimal digits');
+  if (!/^https?:\/\/[^/?#\s]+\/?$/.test(s.apiOrigin)) problems.push('VITE_API_ORIGIN must be a scheme, host and optional port, without a path');
+  return problems;
+}
+
+for (const problem of settingsProblems()) console.warn(`Settings: ${problem}`);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { seal } from '../../server/crypto';
-import { settings } from '../config';
+import { settings, settingsProblems } from '../config';
 import {
   Api,
   Config,
@@ -394,5 +394,21 @@ describe('envelope primitives', () => {
     }
     expect(lucky).toBeDefined();
     await expect(decryptByDES(text, await windowKey(lucky!), await windowIv(lucky!))).rejects.toThrow();
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{ apiOrigin: 'https://api.example.com', apiSeed: '1234567890123456' }, 0],
+    [{ apiOrigin: 'http://10.0.2.2:8787/', apiSeed: '1234567890123456' }, 0],
+    [{ apiOrigin: 'https://api.example.com', apiSeed: '12345' }, 1],
+    [{ apiOrigin: 'https://api.example.com', apiSeed: '123456789012345x' }, 1],
+    [{ apiOrigin: 'api.example.com', apiSeed: '1234567890123456' }, 1],
+    [{ apiOrigin: 'https://api.example.com/v1', apiSeed: '' }, 2],
+  ])('%j has %i problem(s), none naming the seed', (s, count) => {
+    const problems = settingsProblems(s);
+    expect(problems).toHaveLength(count);
+    if (s.apiSeed) for (const p of problems) expect(p).not.toContain(s.apiSeed);
+    expect(settingsProblems()).toEqual([]);
   });
 });
