@@ -140,14 +140,17 @@ function plain(ctx: RequestContext, json: unknown, status = 200): Reply {
 
 const img = (origin: string, path: string) => `${origin}${path}`;
 
-function movieRow(m: Movie, origin: string, opts: { episodeFields?: boolean } = {}): Record<string, unknown> {
+const KIND_KEY: Record<Movie['kind'], string> = { film: 'type_film', series: 'type_series', animation: 'type_animation' };
+
+/** Movie rows name their kind by key or as "video" with "is_qisim"; the client reads both. */
+function movieRow(m: Movie, origin: string, opts: { episodeFields?: boolean; kindKey?: boolean } = {}): Record<string, unknown> {
   const row: Record<string, unknown> = {
     // ids arrive as numbers or digit texts alike
     id: m.id % 2 === 0 ? m.id : String(m.id),
     title: m.ug,
     zh_title: m.zh,
     logo: img(origin, `/images/poster/${m.id}.svg`),
-    kind: m.kind === 'animation' ? 'type_animation' : 'video',
+    kind: opts.kindKey || m.id % 2 === 0 || m.kind === 'animation' ? KIND_KEY[m.kind] : 'video',
     is_qisim: m.kind === 'series' ? 1 : 0,
     is_vip: m.vip ? 1 : 0,
     content: m.description,
@@ -231,7 +234,8 @@ function homeSections(origin: string): Record<string, unknown>[] {
   const animations = by((m) => m.kind === 'animation');
   const newest = [...films].sort((a, b) => b.year - a.year || b.id - a.id);
   const hot = [...movies].sort((a, b) => b.hot - a.hot);
-  const item = (m: Movie, episodeFields = true) => movieRow(m, origin, { episodeFields });
+  // home items carry the kind as a key: the banner shows it translated
+  const item = (m: Movie, episodeFields = true) => movieRow(m, origin, { episodeFields, kindKey: true });
   const banner = (m: Movie) => ({ ...item(m), logo: img(origin, `/images/banner/${m.id}.svg`) });
   return [
     { type: 'topbanner', center: hot.slice(0, 5).map(banner), left: newest.slice(0, 3).map(banner) },
