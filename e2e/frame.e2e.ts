@@ -105,4 +105,17 @@ for (const lang of ['ug', 'zh'] as const) {
     await expect(search).toHaveCount(0);
     await expect(page.getByTestId('driver-covered')).toHaveText('false');
   });
+
+  test(`a tap on a control at the leading edge of a slide page still lands (${lang})`, async ({ page }) => {
+    await openFixture(page, 'frame-nav', lang);
+    await page.getByTestId('push-search').click();
+    const search = page.locator('[data-route="/search"]');
+    await page.waitForTimeout(320);
+    const back = await search.getByTestId('navbar-back').boundingBox();
+    const edge = await page.getByTestId('nav-back-swipe').boundingBox();
+    // The back button reaches under the edge strip; tap it where the two overlap.
+    const x = lang === 'ug' ? Math.max(back!.x + 2, edge!.x + 2) : Math.min(back!.x + back!.width - 2, edge!.x + edge!.width - 2);
+    await page.touchscreen.tap(x, back!.y + back!.height / 2);
+    await expect(search).toHaveCount(0);
+  });
 }
