@@ -4,10 +4,21 @@ import { openFixture, screenshot } from './support';
 
 const SHADER = '**/shaders/login_fire.frag';
 
-/** Rows of the still flame's canvas: for each row, how many pixels carry fire (warm and bright). */
+/**
+ * Rows of the flame as the page composited it (a screenshot, decoded by the page itself):
+ * for each row, how many pixels carry fire (warm and bright).
+ */
 async function fireRows(page: Page, testId = 'flame'): Promise<number[]> {
-  return page.getByTestId(testId).locator('canvas').evaluate((c: HTMLCanvasElement) => {
+  const png = await page.getByTestId(testId).screenshot();
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
     const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
     const { data, width, height } = ctx.getImageData(0, 0, c.width, c.height);
     const rows: number[] = [];
     for (let y = 0; y < height; y++) {
@@ -20,10 +31,10 @@ async function fireRows(page: Page, testId = 'flame'): Promise<number[]> {
       rows.push(n);
     }
     return rows;
-  });
+  }, png.toString('base64'));
 }
 
-const path = (page: Page, testId = 'flame') => page.getByTestId(testId).locator('canvas').getAttribute('data-path');
+const path = (page: Page, testId = 'flame') => page.getByTestId(testId).getAttribute('data-path');
 
 test('headless Chromium here has WebGL', async ({ page }) => {
   await page.goto('/harness.html');
@@ -99,13 +110,11 @@ test('a lost WebGL context falls back to the painter', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openFixture(page, 'flame-still', 'zh', '&progress=0.8');
   await expect.poll(() => path(page)).toBe('shader');
-  await page.evaluate(() => {
-    const gl = (window.__flame!.debugState().program as any).gl as WebGLRenderingContext;
-    gl.getExtension('WEBGL_lose_context')!.loseContext();
+  await page.getByTestId('flame').locator('canvas[data-part="gl"]').evaluate((c: HTMLCanvasElement) => {
+    c.getContext('webgl')!.getExtension('WEBGL_lose_context')!.loseContext();
   });
   await expect.poll(() => path(page)).toBe('fallback');
   expect((await fireRows(page)).reduce((a, b) => a + b, 0)).toBeGreaterThan(100);
-  expect(await page.evaluate(() => window.__flame!.debugState().loaded)).toBe(false);
 });
 
 test.describe('close up', () => {

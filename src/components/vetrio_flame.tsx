@@ -7,43 +7,42 @@
 // updates the flame on every move costs no re-render. All flames that move share one
 // animation-frame loop; a flame that has nothing to show, is off screen, or whose page asks
 // for reduced motion draws one still frame and leaves the loop.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { FlameProgram } from './vetrio_flame_gl';
+import { useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { FlameShader, checkFlameShader } from './vetrio_flame_gl';
 import {
   DISC_SIZE,
   STILL_TIME,
+  bandTop,
   flameIntensity,
-  paintFlame,
+  paintFallback,
   sameFrame,
-  type FireSource,
+  type FallbackLayers,
   type FlameFrame,
 } from './vetrio_flame_painter';
+import { usePageCovered } from '../nav/navigator';
 import s from './vetrio_flame.module.css';
 
 export const FLAME_SHADER_ASSET = 'shaders/login_fire.frag';
 
 // ---- the process-wide program -------------------------------------------------------------
 
-let program: FlameProgram | null = null;
-let pendingLoad: Promise<FlameProgram> | null = null;
+/** The shader source, loaded and compiled once to check it; each flame makes its own shader of it. */
+export interface FlameProgramSource {
+  readonly source: string;
+}
+
+let program: FlameProgramSource | null = null;
+let pendingLoad: Promise<FlameProgramSource> | null = null;
 let loadCount = 0;
 
-async function loadProgram(): Promise<FlameProgram> {
+async function loadProgram(): Promise<FlameProgramSource> {
   loadCount++;
   const url = new URL(FLAME_SHADER_ASSET, document.baseURI);
   const res = await fetch(url);
   if (!res.ok) throw new Error(`${FLAME_SHADER_ASSET}: HTTP ${res.status}`);
   const source = await res.text();
-  const compiled = FlameProgram.compile(source);
-  compiled.onLost(() => {
-    // A later warmUp compiles a fresh program; flames drawn until then use the painter.
-    if (program === compiled) {
-      program = null;
-      pendingLoad = null;
-    }
-    for (const r of runtimes) r.redraw();
-  });
-  return compiled;
+  checkFlameShader(source);
+  return { source };
 }
 
 function describe(err: unknown): string {
@@ -54,13 +53,12 @@ function describe(err: unknown): string {
 
 /** Starts (or joins) the one load of the shader; never rejects. */
 async function warmUp(): Promise<void> {
-  if (program && !program.lost) return;
+  if (program) return;
   const load = pendingLoad ?? (pendingLoad = loadProgram());
   try {
-    const loaded = await load;
-    if (!loaded.lost) program = loaded;
-    else if (pendingLoad === load) pendingLoad = null;
+    program = await load;
   } catch (err) {
+    // The next warmUp tries again; every caller that waited reports the failure itself.
     if (pendingLoad === load) pendingLoad = null;
     console.debug('VetrioFlame shader failed: ' + describe(err));
   }
@@ -68,7 +66,6 @@ async function warmUp(): Promise<void> {
 
 // ---- the shared animation loop --------------------------------------------------------------
 
-const runtimes = new Set<FlameRuntime>();
 const moving = new Set<FlameRuntime>();
 let frameRequest = 0;
 
@@ -91,21 +88,6 @@ function setMoving(r: FlameRuntime, on: boolean): void {
   }
 }
 
-let scratch: CanvasRenderingContext2D | null = null;
-
-function scratchLayer(width: number, height: number): CanvasRenderingContext2D {
-  if (!scratch) {
-    const c = document.createElement('canvas');
-    scratch = c.getContext('2d')!;
-  }
-  const c = scratch.canvas;
-  if (c.width !== width || c.height !== height) {
-    c.width = width;
-    c.height = height;
-  }
-  return scratch;
-}
-
 function reducedMotionQuery(): MediaQueryList | null {
   return typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 }
@@ -114,33 +96,66 @@ function reducedMotionQuery(): MediaQueryList | null {
 
 export type FlamePath = 'shader' | 'fallback' | 'none';
 
+interface FlameParts {
+  root: HTMLElement;
+  fire: HTMLElement;
+  band: HTMLElement;
+  gl: HTMLCanvasElement;
+  fallback: HTMLElement;
+  layers: FallbackLayers | null;
+}
+
 class FlameRuntime {
-  canvas: HTMLCanvasElement | null = null;
   progress = 0;
   active = false;
   reduced = false;
   onScreen = true;
-  private ctx: CanvasRenderingContext2D | null = null;
-  private readonly startedAt = performance.now();
-  private fire: FireSource | null = null;
-  private fireUsed: FireSource | null = null;
-  private last: FlameFrame | null = null;
-  private ratio = 1;
+  covered = false;
+  mounted = false;
   path: FlamePath = 'none';
+  private parts: FlameParts | null = null;
+  private readonly startedAt = performance.now();
+  private program: FlameProgramSource | null = null;
+  private shader: FlameShader | null = null;
+  private shaderFailed = false;
+  private last: FlameFrame | null = null;
+  private lastMode = '';
+  private band = -1;
+  private ratio = 1;
 
-  attachCanvas(canvas: HTMLCanvasElement | null): void {
-    this.canvas = canvas;
-    this.ctx = null;
-    this.last = null;
-    if (!canvas) return;
+  attach(root: HTMLElement | null): void {
+    if (!root) {
+      this.parts = null;
+      return;
+    }
+    const part = <T extends HTMLElement>(name: string) => root.querySelector<T>(`[data-part="${name}"]`)!;
     this.ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
-    canvas.width = Math.round(DISC_SIZE * this.ratio);
-    canvas.height = Math.round(DISC_SIZE * this.ratio);
-    this.ctx = canvas.getContext('2d');
+    const px = Math.round(DISC_SIZE * this.ratio);
+    const layer = (name: string) => {
+      const c = part<HTMLCanvasElement>(name);
+      c.width = px;
+      c.height = px;
+      return c.getContext('2d');
+    };
+    const rear = layer('rear');
+    const front = layer('front');
+    const sparks = layer('sparks');
+    const gl = part<HTMLCanvasElement>('gl');
+    gl.width = px;
+    gl.height = px;
+    this.parts = {
+      root,
+      fire: part('fire'),
+      band: part('band'),
+      gl,
+      fallback: part('fallback'),
+      layers: rear && front && sparks ? { rear, front, sparks } : null,
+    };
+    this.last = null;
   }
 
-  attachFire(fire: FireSource): void {
-    this.fire = fire;
+  attachProgram(p: FlameProgramSource): void {
+    this.program = p;
     this.redraw();
   }
 
@@ -153,7 +168,7 @@ class FlameRuntime {
 
   /** Joins or leaves the shared loop; a flame that stands still gets one more frame. */
   sync(): void {
-    const move = runtimes.has(this) && !this.reduced && this.onScreen && (this.progress > 0 || this.active);
+    const move = this.mounted && !this.reduced && this.onScreen && !this.covered && (this.progress > 0 || this.active);
     setMoving(this, move);
     if (!move) this.draw();
   }
@@ -163,7 +178,7 @@ class FlameRuntime {
     this.draw();
   }
 
-  frame(): FlameFrame {
+  private frame(): FlameFrame {
     const p = Math.min(Math.max(Number.isFinite(this.progress) ? this.progress : 0, 0), 1);
     return {
       time: this.reduced ? STILL_TIME : (performance.now() - this.startedAt) / 1000,
@@ -173,23 +188,72 @@ class FlameRuntime {
     };
   }
 
-  draw(): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    const fire = VetrioFlame.forceFallback || !this.fire || (this.fire instanceof FlameProgram && this.fire.lost) ? null : this.fire;
-    const f = this.frame();
-    if (fire === this.fireUsed && sameFrame(this.last, f)) return;
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    const ratio = this.ratio;
-    this.path = paintFlame(ctx, DISC_SIZE, DISC_SIZE, f, fire, () => scratchLayer(ctx.canvas.width, ctx.canvas.height), ratio);
-    this.last = f;
-    this.fireUsed = fire;
-    if (this.canvas) this.canvas.dataset.path = this.path;
+  private ensureShader(parts: FlameParts): FlameShader | null {
+    if (this.shader || this.shaderFailed || !this.program) return this.shader;
+    try {
+      this.shader = FlameShader.create(parts.gl, this.program.source);
+      this.shader.onLost(() => {
+        // This flame keeps drawing with the painter.
+        this.shaderFailed = true;
+        this.redraw();
+      });
+    } catch (err) {
+      this.shaderFailed = true;
+      console.debug('VetrioFlame shader failed: ' + describe(err));
+    }
+    return this.shader;
   }
 
+  draw(): void {
+    const parts = this.parts;
+    if (!parts) return;
+    const useShader = !VetrioFlame.forceFallback && !!this.program && !this.shaderFailed;
+    const mode = useShader ? 'shader' : 'fallback';
+    const f = this.frame();
+    if (mode === this.lastMode && sameFrame(this.last, f)) return;
+    this.last = f;
+    this.lastMode = mode;
+    let path: FlamePath = 'none';
+    if (f.progress > 0.001) {
+      if (this.band !== f.progress) {
+        this.band = f.progress;
+        parts.band.style.clipPath = `inset(${bandTop(DISC_SIZE, f.progress)}px 0 -2px 0)`;
+      }
+      const shader = useShader ? this.ensureShader(parts) : null;
+      if (shader && shader.draw(f.time, f.intensity)) {
+        path = 'shader';
+      } else if (parts.layers) {
+        paintFallback(parts.layers, DISC_SIZE, DISC_SIZE, f, this.ratio);
+        path = 'fallback';
+      }
+    }
+    if (path !== this.path) {
+      parts.fire.style.display = path === 'none' ? 'none' : '';
+      parts.gl.style.display = path === 'shader' ? '' : 'none';
+      parts.fallback.style.display = path === 'fallback' ? '' : 'none';
+      if (path !== 'shader') this.shader?.clear();
+      this.path = path;
+      parts.root.dataset.path = path;
+    }
+  }
+
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Frees the GL context soon, unless the flame mounts again first (StrictMode's second pass). */
   dispose(): void {
+    this.mounted = false;
     setMoving(this, false);
-    runtimes.delete(this);
+    this.cancelRelease();
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      this.shader?.dispose();
+      this.shader = null;
+    }, 0);
+  }
+
+  cancelRelease(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
   }
 }
 
@@ -213,10 +277,12 @@ export interface VetrioFlameProps {
 export function VetrioFlame({ progress = 0, active = false, ref, testId, className }: VetrioFlameProps) {
   const [runtime] = useState(() => new FlameRuntime());
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useCallback((el: HTMLCanvasElement | null) => runtime.attachCanvas(el), [runtime]);
+  const covered = usePageCovered();
 
   useLayoutEffect(() => {
-    runtimes.add(runtime);
+    runtime.attach(boxRef.current);
+    runtime.mounted = true;
+    runtime.cancelRelease();
     const mq = reducedMotionQuery();
     runtime.reduced = !!mq?.matches;
     const onMotion = () => {
@@ -233,8 +299,10 @@ export function VetrioFlame({ progress = 0, active = false, ref, testId, classNa
   }, [runtime]);
 
   useLayoutEffect(() => {
+    runtime.covered = covered;
     runtime.setInputs(progress, active);
-  }, [runtime, progress, active]);
+    runtime.sync();
+  }, [runtime, progress, active, covered]);
 
   useEffect(() => {
     const el = boxRef.current;
@@ -251,7 +319,7 @@ export function VetrioFlame({ progress = 0, active = false, ref, testId, classNa
   useEffect(() => {
     let live = true;
     void VetrioFlame.warmUp().then(() => {
-      if (live && program) runtime.attachFire(program);
+      if (live && program) runtime.attachProgram(program);
     });
     return () => {
       live = false;
@@ -275,8 +343,19 @@ export function VetrioFlame({ progress = 0, active = false, ref, testId, classNa
   }, [ref, runtime]);
 
   return (
-    <div ref={boxRef} className={className ? `${s.disc} ${className}` : s.disc} role="img" aria-label="Refresh" data-testid={testId}>
-      <canvas ref={canvasRef} className={s.canvas} aria-hidden="true" />
+    <div ref={boxRef} className={className ? `${s.disc} ${className}` : s.disc} role="img" aria-label="Refresh" data-testid={testId} data-path="none">
+      <div className={s.base} />
+      <div className={s.fire} data-part="fire" style={{ display: 'none' }}>
+        <div className={s.band} data-part="band">
+          <canvas className={s.layer} data-part="gl" aria-hidden="true" />
+          <div className={s.layer} data-part="fallback">
+            <canvas className={`${s.layer} ${s.rear}`} data-part="rear" aria-hidden="true" />
+            <canvas className={`${s.layer} ${s.front}`} data-part="front" aria-hidden="true" />
+            <canvas className={s.layer} data-part="sparks" aria-hidden="true" />
+          </div>
+        </div>
+      </div>
+      <div className={s.ring} />
     </div>
   );
 }
@@ -286,4 +365,4 @@ VetrioFlame.warmUp = warmUp;
 /** Test switch: draw every flame with the painter even when the shader is loaded. */
 VetrioFlame.forceFallback = false;
 /** For tests: how many times the asset has been requested, and whether a program is loaded. */
-VetrioFlame.debugState = () => ({ loads: loadCount, loaded: !!program && !program.lost, program });
+VetrioFlame.debugState = () => ({ loads: loadCount, loaded: !!program });

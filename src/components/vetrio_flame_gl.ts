@@ -1,7 +1,7 @@
-// The flame's fragment program: compiled once in one small offscreen WebGL canvas that every
-// flame borrows for a frame, so the app never holds more than one GL context for it.
-// Free of imports so the benchmark can run it in a bare page.
-import type { FireSource } from './vetrio_flame_painter';
+// The flame's fragment shader in WebGL. The process loads and checks the shader source once;
+// each flame then makes its own small shader canvas from it, which the page composites
+// additively over the disc (no pixels are read back, so a frame costs four uniform writes and
+// one triangle). Free of imports so the benchmark can run it in a bare page.
 
 /** Uniform names by index: 0 box width, 1 box height, 2 time, 3 intensity. */
 export const FLAME_UNIFORMS = ['uWidth', 'uHeight', 'uTime', 'uIntensity'] as const;
@@ -9,40 +9,44 @@ export const FLAME_UNIFORMS = ['uWidth', 'uHeight', 'uTime', 'uIntensity'] as co
 const VERTEX = `attribute vec2 aPos;
 void main() { gl_Position = vec4(aPos, 0.0, 1.0); }`;
 
-export class FlameProgram implements FireSource {
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
-  readonly gl: WebGLRenderingContext;
-  private readonly uniforms: WebGLUniformLocation[];
-  /** Set when the GL context is lost; the flames then fall back to the painter. */
-  lost = false;
-  private lostListeners = new Set<() => void>();
+type GlCanvas = HTMLCanvasElement | OffscreenCanvas;
 
-  private constructor(canvas: HTMLCanvasElement | OffscreenCanvas, gl: WebGLRenderingContext, uniforms: WebGLUniformLocation[]) {
-    this.canvas = canvas;
-    this.gl = gl;
+export class FlameShader {
+  /** Set when the GL context is lost; the flame then falls back to the painter. */
+  lost = false;
+  private readonly uniforms: WebGLUniformLocation[];
+  private onLostListener: (() => void) | null = null;
+  private readonly handleLost = (e: Event) => {
+    e.preventDefault();
+    this.lost = true;
+    this.onLostListener?.();
+  };
+
+  private constructor(
+    readonly canvas: GlCanvas,
+    readonly gl: WebGLRenderingContext,
+    uniforms: WebGLUniformLocation[],
+  ) {
     this.uniforms = uniforms;
+    canvas.addEventListener('webglcontextlost', this.handleLost);
   }
 
-  /** Compiles the fragment source; throws with the compiler's log when anything is missing. */
-  static compile(source: string, makeCanvas: () => HTMLCanvasElement | OffscreenCanvas = defaultCanvas): FlameProgram {
-    const canvas = makeCanvas();
-    canvas.width = 64;
-    canvas.height = 64;
+  /** Compiles `source` on `canvas`; throws with the compiler's log when anything is missing. */
+  static create(canvas: GlCanvas, source: string): FlameShader {
     const gl = canvas.getContext('webgl', {
       alpha: true,
       premultipliedAlpha: true,
-      preserveDrawingBuffer: true,
       antialias: false,
       depth: false,
       stencil: false,
+      powerPreference: 'low-power',
     }) as WebGLRenderingContext | null;
     if (!gl) throw new Error('WebGL is not available');
-    const vs = shader(gl, gl.VERTEX_SHADER, VERTEX);
-    const fs = shader(gl, gl.FRAGMENT_SHADER, source);
+    if (gl.isContextLost()) throw new Error('WebGL context is lost');
     const program = gl.createProgram();
     if (!program) throw new Error('WebGL program could not be created');
-    gl.attachShader(program, vs);
-    gl.attachShader(program, fs);
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, source));
     gl.bindAttribLocation(program, 0, 'aPos');
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
@@ -55,62 +59,63 @@ export class FlameProgram implements FireSource {
       uniforms.push(loc);
     }
     gl.useProgram(program);
-    const buf = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+    gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
     // One triangle that covers the whole viewport.
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.disable(gl.BLEND);
-    const fp = new FlameProgram(canvas, gl, uniforms);
-    canvas.addEventListener('webglcontextlost', (e: Event) => {
-      e.preventDefault();
-      fp.markLost();
-    });
-    return fp;
+    gl.clearColor(0, 0, 0, 0);
+    return new FlameShader(canvas, gl, uniforms);
   }
 
-  onLost(listener: () => void): () => void {
-    this.lostListeners.add(listener);
-    return () => this.lostListeners.delete(listener);
+  onLost(listener: () => void): void {
+    this.onLostListener = listener;
   }
 
-  private markLost(): void {
-    if (this.lost) return;
-    this.lost = true;
-    for (const l of [...this.lostListeners]) l();
-  }
-
-  /** Renders the fire at the ctx's device resolution and adds it onto ctx over the box. */
-  drawFire(ctx: CanvasRenderingContext2D, width: number, height: number, time: number, intensity: number): boolean {
+  /** Draws one frame at the canvas's pixel size; false when the context is gone. */
+  draw(time: number, intensity: number): boolean {
     if (this.lost) return false;
     const gl = this.gl;
     if (gl.isContextLost()) {
-      this.markLost();
+      this.lost = true;
       return false;
     }
-    const m = ctx.getTransform();
-    const pw = Math.max(1, Math.round(width * Math.abs(m.a)));
-    const ph = Math.max(1, Math.round(height * Math.abs(m.d)));
-    if (this.canvas.width !== pw || this.canvas.height !== ph) {
-      this.canvas.width = pw;
-      this.canvas.height = ph;
-    }
-    gl.viewport(0, 0, pw, ph);
-    gl.uniform1f(this.uniforms[0], pw);
-    gl.uniform1f(this.uniforms[1], ph);
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    gl.viewport(0, 0, w, h);
+    // The box is measured in the pixels the shader draws.
+    gl.uniform1f(this.uniforms[0], w);
+    gl.uniform1f(this.uniforms[1], h);
     gl.uniform1f(this.uniforms[2], time);
     gl.uniform1f(this.uniforms[3], intensity);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
-    ctx.save();
-    ctx.globalCompositeOperation = 'lighter';
-    ctx.drawImage(this.canvas, 0, 0, pw, ph, 0, 0, width, height);
-    ctx.restore();
     return true;
+  }
+
+  clear(): void {
+    if (this.lost || this.gl.isContextLost()) return;
+    this.gl.clear(this.gl.COLOR_BUFFER_BIT);
+  }
+
+  /** Frees the GL context; the canvas can no longer draw. */
+  dispose(): void {
+    this.canvas.removeEventListener('webglcontextlost', this.handleLost);
+    this.onLostListener = null;
+    if (!this.lost) this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+    this.lost = true;
   }
 }
 
-function shader(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
+/** Compiles the source once on a throw-away canvas, so a broken shader fails at load time. */
+export function checkFlameShader(source: string): void {
+  const canvas: GlCanvas = typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+  canvas.width = 1;
+  canvas.height = 1;
+  FlameShader.create(canvas, source).dispose();
+}
+
+function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
   const s = gl.createShader(type);
   if (!s) throw new Error('WebGL shader could not be created');
   gl.shaderSource(s, source);
@@ -119,9 +124,4 @@ function shader(gl: WebGLRenderingContext, type: number, source: string): WebGLS
     throw new Error(`shader compile failed: ${gl.getShaderInfoLog(s) ?? ''}`);
   }
   return s;
-}
-
-function defaultCanvas(): HTMLCanvasElement | OffscreenCanvas {
-  if (typeof document !== 'undefined') return document.createElement('canvas');
-  return new OffscreenCanvas(64, 64);
 }

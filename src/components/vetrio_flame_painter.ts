@@ -1,10 +1,9 @@
-// One frame of the refresh flame: a dark disc whose lower part fills with fire as the pull grows.
-// Pure canvas code without imports, so the benchmark can run it in a bare page.
-
-/** Draws the fire of one frame into the current clip with additive blending; false when it could not. */
-export interface FireSource {
-  drawFire(ctx: CanvasRenderingContext2D, width: number, height: number, time: number, intensity: number): boolean;
-}
+// The flame's procedural fire (used while the shader is missing): two noise-shaped flame fronts
+// and 22 sparks. Pure canvas code without imports, so the benchmark can run it in a bare page.
+//
+// The disc, its clip to the disc and the level band, the blurs of the fronts and the additive
+// blend are the flame component's compositing (CSS), so a frame's main-thread work here is only
+// two paths and 22 ovals on small canvases.
 
 export interface FlameFrame {
   /** seconds */
@@ -20,8 +19,9 @@ export const SPARK_COUNT = 22;
 /** The time every frame uses while motion is reduced, so the fire stands still. */
 export const STILL_TIME = 1.4;
 
-const DISC_FILL = 'rgba(29, 35, 34, 0.94)';
-const RING = '#384a40';
+/** Blur sigmas of the rear and the front flame front, in px of the disc box. */
+export const REAR_BLUR = 10;
+export const FRONT_BLUR = 6;
 
 export function flameIntensity(progress: number, active: boolean): number {
   const p = clamp(progress, 0, 1);
@@ -124,126 +124,70 @@ export function sparks(time: number, width: number, height: number, intensity: n
 
 type Stop = [offset: number, r: number, g: number, b: number, alpha: number];
 
-function fillFront(
-  ctx: CanvasRenderingContext2D,
-  pts: { points: number[]; top: number },
-  height: number,
-  blurPx: number,
-  stops: Stop[],
-): void {
-  const path = new Path2D();
+const REAR_STOPS = (k: number): Stop[] => [
+  [0, 0xc7, 0x18, 0x03, 0.95 * k],
+  [0.38, 0xff, 0x5c, 0x09, 0.9 * k],
+  [0.72, 0xff, 0xd4, 0x52, 0.35 * k],
+  [1, 0xff, 0xd4, 0x52, 0],
+];
+
+const FRONT_STOPS = (k: number): Stop[] => [
+  [0, 0xff, 0x5c, 0x09, 0.85 * k],
+  [0.4, 0xff, 0xd4, 0x52, 0.9 * k],
+  [0.74, 0xff, 0xf1, 0xa8, 0.45 * k],
+  [1, 0xff, 0xf1, 0xa8, 0],
+];
+
+function begin(ctx: CanvasRenderingContext2D, pixelRatio: number): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+}
+
+function fillFront(ctx: CanvasRenderingContext2D, pts: { points: number[]; top: number }, height: number, stops: Stop[]): void {
   const p = pts.points;
-  path.moveTo(p[0], p[1]);
-  for (let i = 2; i < p.length; i += 2) path.lineTo(p[i], p[i + 1]);
-  path.closePath();
+  ctx.beginPath();
+  ctx.moveTo(p[0], p[1]);
+  for (let i = 2; i < p.length; i += 2) ctx.lineTo(p[i], p[i + 1]);
+  ctx.closePath();
   // Bottom centre to top centre of the path's bounds.
   const g = ctx.createLinearGradient(0, height, 0, Math.min(pts.top, height - 0.01));
   for (const [o, r, gg, b, a] of stops) g.addColorStop(o, `rgba(${r}, ${gg}, ${b}, ${clamp(a, 0, 1)})`);
-  ctx.filter = blurPx > 0 ? `blur(${blurPx}px)` : 'none';
   ctx.fillStyle = g;
-  ctx.fill(path);
-  ctx.filter = 'none';
+  ctx.fill();
 }
 
-/**
- * The procedural fire: two blurred noise fronts and 22 sparks, drawn into `layer` (a scratch
- * canvas the caller owns, already sized) which is then added onto `ctx`.
- * `pixelRatio` is the device pixels per logical pixel of both canvases.
- */
-export function paintFallback(
-  ctx: CanvasRenderingContext2D,
-  layer: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  frame: FlameFrame,
-  pixelRatio: number,
-): void {
+export interface FallbackLayers {
+  /** the rear front, shown blurred by REAR_BLUR */
+  rear: CanvasRenderingContext2D;
+  /** the front front, shown blurred by FRONT_BLUR over the rear one */
+  front: CanvasRenderingContext2D;
+  /** the sparks, over both fronts */
+  sparks: CanvasRenderingContext2D;
+}
+
+/** Paints one frame of the procedural fire into its three layers (`pixelRatio` device px per px). */
+export function paintFallback(layers: FallbackLayers, width: number, height: number, frame: FlameFrame, pixelRatio: number): void {
   const t = frame.time;
   const k = frame.intensity;
-  const lc = layer.canvas;
-  layer.setTransform(1, 0, 0, 1, 0, 0);
-  layer.globalCompositeOperation = 'source-over';
-  layer.globalAlpha = 1;
-  layer.clearRect(0, 0, lc.width, lc.height);
-  layer.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  // Canvas filters measure in device pixels, not in the transformed space.
-  fillFront(layer, frontPoints(width, height, 0.52 * t, 0.22, 8.4, k, frame.active), height, 10 * pixelRatio, [
-    [0, 0xc7, 0x18, 0x03, 0.95 * k],
-    [0.38, 0xff, 0x5c, 0x09, 0.9 * k],
-    [0.72, 0xff, 0xd4, 0x52, 0.35 * k],
-    [1, 0xff, 0xd4, 0x52, 0],
-  ]);
-  fillFront(layer, frontPoints(width, height, 0.52 * t + 0.37, 0.08, 11.2, k, frame.active), height, 6 * pixelRatio, [
-    [0, 0xff, 0x5c, 0x09, 0.85 * k],
-    [0.4, 0xff, 0xd4, 0x52, 0.9 * k],
-    [0.74, 0xff, 0xf1, 0xa8, 0.45 * k],
-    [1, 0xff, 0xf1, 0xa8, 0],
-  ]);
-  layer.fillStyle = '#ff6e17';
+  begin(layers.rear, pixelRatio);
+  fillFront(layers.rear, frontPoints(width, height, 0.52 * t, 0.22, 8.4, k, frame.active), height, REAR_STOPS(k));
+  begin(layers.front, pixelRatio);
+  fillFront(layers.front, frontPoints(width, height, 0.52 * t + 0.37, 0.08, 11.2, k, frame.active), height, FRONT_STOPS(k));
+  const sp = layers.sparks;
+  begin(sp, pixelRatio);
+  sp.fillStyle = '#ff6e17';
   for (const s of sparks(t, width, height, k)) {
     if (s.alpha <= 0) continue;
-    layer.globalAlpha = s.alpha;
-    layer.beginPath();
-    layer.ellipse(s.x, s.y, s.w / 2, s.h / 2, 0, 0, Math.PI * 2);
-    layer.fill();
+    sp.globalAlpha = s.alpha;
+    sp.beginPath();
+    sp.ellipse(s.x, s.y, s.w / 2, s.h / 2, 0, 0, Math.PI * 2);
+    sp.fill();
   }
-  layer.globalAlpha = 1;
-  ctx.save();
-  ctx.globalCompositeOperation = 'lighter';
-  ctx.drawImage(lc, 0, 0, lc.width, lc.height, 0, 0, width, height);
-  ctx.restore();
+  sp.globalAlpha = 1;
 }
 
-/**
- * Paints one frame onto `ctx`, whose transform maps logical pixels of the box.
- * Returns which path drew the fire ('none' when there was no fire to draw).
- */
-export function paintFlame(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  frame: FlameFrame,
-  fire: FireSource | null,
-  layer: () => CanvasRenderingContext2D,
-  pixelRatio: number,
-): 'shader' | 'fallback' | 'none' {
-  if (!(width > 0) || !(height > 0)) return 'none';
-  const r = Math.min(width, height) / 2;
-  const cx = width / 2;
-  const cy = height / 2;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  ctx.restore();
-
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.fillStyle = DISC_FILL;
-  ctx.fill();
-
-  let path: 'shader' | 'fallback' | 'none' = 'none';
-  const p = frame.progress;
-  if (p > 0.001) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, Math.PI * 2);
-    ctx.clip();
-    ctx.beginPath();
-    ctx.rect(0, height * (1 - p), width, height * p + 2);
-    ctx.clip();
-    if (fire && fire.drawFire(ctx, width, height, frame.time, frame.intensity)) {
-      path = 'shader';
-    } else {
-      paintFallback(ctx, layer(), width, height, frame, pixelRatio);
-      path = 'fallback';
-    }
-    ctx.restore();
-  }
-
-  ctx.beginPath();
-  ctx.arc(cx, cy, r - 0.75, 0, Math.PI * 2);
-  ctx.lineWidth = 1.5;
-  ctx.strokeStyle = RING;
-  ctx.stroke();
-  return path;
+/** The top of the level band the fire is clipped to: from y = H × (1 − p) down to H + 2. */
+export function bandTop(height: number, progress: number): number {
+  return height * (1 - progress);
 }
