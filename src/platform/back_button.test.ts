@@ -33,9 +33,13 @@ describe('browser back', () => {
     expect(push).toHaveBeenCalledTimes(2);
     expect(back).toHaveBeenCalledTimes(1);
 
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(handler).toHaveBeenCalledTimes(3);
+    expect(back).toHaveBeenCalledTimes(1);
+
     stop();
     stop = undefined;
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(handler).toHaveBeenCalledTimes(2);
+    expect(handler).toHaveBeenCalledTimes(3);
   });
 });

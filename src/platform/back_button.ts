@@ -34,9 +34,17 @@ const browserBackButton: BackButton = {
       if (handler()) arm();
       else history.back();
     };
+    // Escape closes the top sheet, dialog or page on a desktop browser, never the app itself.
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape' && !ev.isComposing && !ev.defaultPrevented) handler();
+    };
     arm();
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+    };
   },
 };
 
