@@ -105,6 +105,11 @@ function reportFirst(style: 'plain' | 'encrypted', what: string, ok: boolean): v
   console.debug(`API ${origin()}: first ${style} call ${what} ${ok ? 'succeeded' : 'failed'}`);
 }
 
+/** The first two segments: later ones can hold sign-in tickets, which stay out of logs. */
+function pathHead(path: string): string {
+  return path.split(/[/?]/).slice(0, 3).join('/');
+}
+
 function send(req: Omit<HttpRequest, 'connectTimeoutMs' | 'readTimeoutMs'>): Promise<HttpResponse> {
   return transport({ ...req, connectTimeoutMs, readTimeoutMs: Math.max(connectTimeoutMs, READ_TIMEOUT_MS) });
 }
@@ -245,10 +250,10 @@ async function rest(path: string, opts: RestOptions = {}): Promise<Result> {
       json: opts.data ?? undefined,
     });
     const result = await plainResult(res);
-    reportFirst('plain', `${path} (HTTP ${res.status})`, result.succeeded);
+    reportFirst('plain', `${pathHead(path)} (HTTP ${res.status})`, result.succeeded);
     return result;
   } catch (err) {
-    reportFirst('plain', `${path} (${String(err)})`, false);
+    reportFirst('plain', `${pathHead(path)} (${String(err)})`, false);
     return Result.err(String(err));
   }
 }
