@@ -78,6 +78,8 @@ export function Tabbar({ index, onSelect }: TabbarProps) {
   );
 }
 
+Tabbar.labelFor = labelFor;
+
 function DropBar({ rtl, selectedPosition }: { rtl: boolean; selectedPosition: number }) {
   const items = rtl ? [...TABS].reverse() : TABS;
   return (

@@ -7,17 +7,14 @@ import { Icon } from './icon';
 import { FitText } from './fit_text';
 import { ContentArtwork } from './poster_card';
 import { PlaceholderPage } from '../pages/placeholder';
+import type { HomeContent } from '../pages/home_content';
 import { useLang, type LangKey } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
 import { nav } from '../nav/navigator';
 import styles from './profile_library_tabs.module.css';
 
-/** What a shelf reads of a content item. */
-export interface ShelfItem {
-  readonly id: string;
-  readonly title: string;
-  readonly asset: string;
-}
+/** A shelf reads a content item's id, title and image reference. */
+export type ShelfItem = HomeContent;
 
 export type ShelfKind = 'watched' | 'saved' | 'purchased';
 export const SHELF_KINDS: readonly ShelfKind[] = ['watched', 'saved', 'purchased'];
@@ -81,6 +78,9 @@ export function slopedTabPath(position: number, w: number, h: number, top: numbe
   );
 }
 
+/** The marker's painter: the path of the sloped tab for a pages position. */
+export const SlopedTabPainter = { path: slopedTabPath };
+
 /** Horizontal velocity from the samples of the last 100 ms of a drag, in pixels per second. */
 export class VelocityTracker {
   private samples: Array<{ x: number; t: number }> = [];
@@ -125,7 +125,7 @@ export function ProfileLibraryTabs({ watched, saved, onOpen }: ProfileLibraryTab
     if (!bar || !path) return;
     const w = bar.clientWidth / SHELF_KINDS.length;
     const h = bar.clientHeight;
-    path.setAttribute('d', slopedTabPath(positionRef.current, w, h, 0, rtlRef.current));
+    path.setAttribute('d', SlopedTabPainter.path(positionRef.current, w, h, 0, rtlRef.current));
   }, []);
 
   const readPosition = useCallback(() => {
@@ -216,7 +216,7 @@ export function ProfileLibraryTabs({ watched, saved, onOpen }: ProfileLibraryTab
     <div className={styles.card} data-testid="mine-library-tabs" style={pageStyle}>
       <div className={styles.strip} ref={barRef} role="tablist" onPointerDown={onStripPointerDown} data-testid="profile-library-bar">
         <svg className={styles.marker} aria-hidden="true">
-          <path ref={markerRef} data-testid="profile-tab-marker" className={styles.markerPath} d={slopedTabPath(0, 0, 0, 0, rtl)} />
+          <path ref={markerRef} data-testid="profile-tab-marker" className={styles.markerPath} d={SlopedTabPainter.path(0, 0, 0, 0, rtl)} />
         </svg>
         {SHELF_KINDS.map((kind, i) => (
           <button

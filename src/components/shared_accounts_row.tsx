@@ -124,6 +124,8 @@ export function openSharedAccounts(members: readonly Slot[], selectedSlot?: numb
   return showSheet<void>((close) => <SharedAccountsSheet members={members} selectedSlot={selectedSlot} onClose={() => close()} />);
 }
 
+SharedAccountsRow.open = openSharedAccounts;
+
 function SharedAccountsSheet({ members, selectedSlot, onClose }: { members: readonly Slot[]; selectedSlot?: number; onClose: () => void }) {
   const { t: tr } = useLang();
   const slots = fourSlots(members);
