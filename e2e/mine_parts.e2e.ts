@@ -272,3 +272,12 @@ test('library tabs: the saved shelf\'s more opens the favourites list', async ({
   await page.getByTestId('profile-more-saved').click();
   await expectMyList(page, 'favorite');
 });
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`the mine cards together under ${lang}`, async ({ page }) => {
+    await openFixture(page, 'mine-parts-together', lang);
+    await expect(page.getByTestId('mine-library-tabs')).toBeVisible();
+    await page.waitForTimeout(600);
+    await screenshot(page, `mine-parts-together-${lang}`);
+  });
+}

@@ -97,6 +97,20 @@ export const fixtures: Record<string, () => ReactNode> = {
       </Column>
     );
   },
+  // The three cards as the mine tab stacks them.
+  'mine-parts-together': () => (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'var(--bg)', padding: '16px 16px', boxSizing: 'border-box' }}>
+      <div style={{ marginTop: 4, marginBottom: 12 }}>
+        <VipMembershipCard onTap={() => record('vip')} />
+      </div>
+      <div style={{ marginBottom: 12 }}>
+        <SharedAccountsRow members={members()[0]} />
+      </div>
+      <div style={{ marginBottom: 12 }}>
+        <ProfileLibraryTabs watched={items(4)} saved={items(2)} onOpen={(item) => record(`open:${item.id}`)} />
+      </div>
+    </div>
+  ),
   'mine-library-tabs-empty': () => <Tabs watched={0} saved={0} />,
   'mine-library-tabs-3': () => <Tabs watched={10} saved={3} />,
   'mine-library-tabs-large-text': () => {
