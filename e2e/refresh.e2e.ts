@@ -60,3 +60,22 @@ test('a short pull slides back without refreshing; a pull after scrolling away d
   });
   expect(await page.evaluate(() => window.__refresh?.count ?? 0)).toBe(0);
 });
+
+test('a mouse pull refreshes too and does not click the list it ends on', async ({ page }) => {
+  await openFixture(page, 'refresh-list', 'zh');
+  await expect(page.getByTestId('refresh-row-1')).toBeVisible();
+  await page.evaluate(() => {
+    (window as any).__rowClicks = 0;
+    document.querySelector('[data-testid="refresh-scroller"]')!.addEventListener('click', () => (window as any).__rowClicks++);
+  });
+  const row = (await page.getByTestId('refresh-row-1').boundingBox())!;
+  const x = row.x + row.width / 2;
+  await page.mouse.move(x, row.y + 10);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, row.y + 10 + i * 10);
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => window.__refresh?.count ?? 0)).toBe(1);
+  expect(await page.evaluate(() => (window as any).__rowClicks)).toBe(0);
+  await page.evaluate(() => window.__refresh!.finish());
+  await expect(page.getByTestId('refresh')).toHaveAttribute('data-status', 'none');
+});

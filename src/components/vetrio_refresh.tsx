@@ -317,6 +317,7 @@ export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, 
         // An upward drag scrolls the list as usual; only a downward one at the top pulls.
         if (vertical && dy > 0 && machine.dragStart(atTop, true)) {
           gesture = { kind: 'pull', id, y };
+          root.style.userSelect = 'none';
           return true;
         }
         if (!vertical) machine.dragStart(atTop, false);
@@ -328,11 +329,24 @@ export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, 
       return machine.status === 'drag' || machine.status === 'armed';
     };
 
+    // A mouse released after a pull must not also click the row under it.
+    let swallowClick = false;
     const end = (id: number) => {
       const g = gesture;
       if (!g || g.id !== id) return;
       gesture = null;
-      if (g.kind === 'pull') machine.dragEnd();
+      if (g.kind === 'pull') {
+        root.style.userSelect = '';
+        swallowClick = true;
+        setTimeout(() => (swallowClick = false), 0);
+        machine.dragEnd();
+      }
+    };
+    const onClickCapture = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.preventDefault();
+      e.stopPropagation();
     };
 
     const touchOf = (list: TouchList, id?: number): Touch | null => {
@@ -385,7 +399,9 @@ export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, 
     root.addEventListener('touchend', onTouchEnd);
     root.addEventListener('touchcancel', onTouchEnd);
     root.addEventListener('pointerdown', onPointerDown);
+    root.addEventListener('click', onClickCapture, true);
     return () => {
+      root.removeEventListener('click', onClickCapture, true);
       machine.dispose();
       root.removeEventListener('touchstart', onTouchStart);
       root.removeEventListener('touchmove', onTouchMove);

@@ -7,6 +7,7 @@ import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import starFillIcon from '@material-symbols/svg-400/rounded/star-fill.svg';
 import { Icon } from './icon';
+import { ContentArtwork } from './poster_card';
 import { Notifier, useNotifier } from '../utils/notifier';
 import { useLang, t } from '../utils/lang';
 import { designUnits, rpx, screenUnits, subscribeUnits } from '../utils/units';
@@ -178,21 +179,6 @@ export function WorkSurface({ children, scale, className, style, testId }: WorkS
 
 // ---- small pieces ---------------------------------------------------------------------------
 
-/** Images only from web addresses or packaged paths. */
-function safeImage(src: string): string | null {
-  if (/^https?:\/\//i.test(src)) return src;
-  if (src.startsWith('assets/') && !src.split(/[\\/]/).includes('..')) return src;
-  return null;
-}
-
-function CoverImage({ src, label }: { src: string; label: string }) {
-  const url = safeImage(src);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
-  if (!url || failed) return <div className={s.coverError} role="img" aria-label={label} />;
-  return <img className={s.coverImage} src={url} alt={label} draggable={false} onError={() => setFailed(true)} />;
-}
-
 export interface WorkCoverProps {
   content: HomeContent;
   /** px, or a CSS length such as `calc(106 * var(--w))` */
@@ -205,7 +191,11 @@ export function WorkCover({ content, width, className }: WorkCoverProps) {
   const w = typeof width === 'number' ? `${width}px` : width;
   return (
     <div className={className ? `${s.cover} ${className}` : s.cover} style={{ width: w }}>
-      <CoverImage src={content.asset} label={content.title} />
+      {typeof width === 'number' ? (
+        <ContentArtwork src={content.asset} semanticLabel={content.title} width={width} height={width * 1.4} fit="cover" />
+      ) : (
+        <ContentArtwork src={content.asset} semanticLabel={content.title} fit="cover" />
+      )}
     </div>
   );
 }
