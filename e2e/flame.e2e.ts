@@ -128,3 +128,26 @@ test.describe('close up', () => {
     });
   }
 });
+
+test('flames move only while they have fire to show, are on screen, uncovered and motion is allowed', async ({ page }) => {
+  const moving = () => page.evaluate(() => window.__flame!.debugState().moving);
+  await openFixture(page, 'flame-row', 'zh');
+  // six flames, one of them at progress 0 and idle
+  await expect.poll(moving).toBe(5);
+  await page.getByTestId('flame-cover').click();
+  await expect(page.getByTestId('flame-cover-page')).toBeVisible();
+  await expect.poll(moving).toBe(0);
+  await page.getByTestId('flame-uncover').click();
+  await expect.poll(moving).toBe(5);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(moving).toBe(0);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect.poll(moving).toBe(5);
+  // Off screen: the fixture's flames leave the viewport.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('flame-0.2-off').evaluate((el) => {
+    const host = el.parentElement!.parentElement as HTMLElement;
+    host.style.transform = 'translateY(2000px)';
+  });
+  await expect.poll(moving).toBe(0);
+});

@@ -364,5 +364,5 @@ export function VetrioFlame({ progress = 0, active = false, ref, testId, classNa
 VetrioFlame.warmUp = warmUp;
 /** Test switch: draw every flame with the painter even when the shader is loaded. */
 VetrioFlame.forceFallback = false;
-/** For tests: how many times the asset has been requested, and whether a program is loaded. */
-VetrioFlame.debugState = () => ({ loads: loadCount, loaded: !!program });
+/** For tests: how many times the asset was requested, whether it loaded, how many flames move. */
+VetrioFlame.debugState = () => ({ loads: loadCount, loaded: !!program, moving: moving.size });

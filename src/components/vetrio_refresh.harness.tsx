@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { VetrioRefresh } from './vetrio_refresh';
 import { VetrioFlame } from './vetrio_flame';
 import { useLang } from '../utils/lang';
+import { nav } from '../nav/navigator';
 
 declare global {
   interface Window {
@@ -87,6 +88,22 @@ function FlameRow(): ReactNode {
           <span dir="ltr">{`${p}${a ? ' ●' : ''}`}</span>
         </div>
       ))}
+      <button
+        type="button"
+        data-testid="flame-cover"
+        style={{ position: 'absolute', bottom: 20, insetInlineStart: 20, padding: '8px 12px', background: 'var(--tile)', color: 'var(--text)', border: 0, borderRadius: 8 }}
+        onClick={() =>
+          void nav.push(() => (
+            <div data-testid="flame-cover-page" style={{ position: 'absolute', inset: 0, background: 'var(--bg)' }}>
+              <button type="button" data-testid="flame-uncover" onClick={() => nav.pop()}>
+                back
+              </button>
+            </div>
+          ))
+        }
+      >
+        cover
+      </button>
     </div>
   );
 }
