@@ -295,7 +295,7 @@ function RatingDialog({ initial, close }: { initial: number; close: (n?: number)
   return (
     <WorkSurface scale className={s.ratingSurface} testId="work-rating-surface">
       <div className={s.ratingCentre}>
-        <div className={s.ratingBox} data-testid="work-rating-dialog" role="alertdialog" aria-label={tr('work_rate')}>
+        <div className={s.ratingBox} data-testid="work-rating-dialog">
           <div className={s.ratingTitle}>{tr('work_rate')}</div>
           <div className={s.ratingContent}>
             <WorkStars value={sel} onSelect={setSel} />
@@ -328,7 +328,10 @@ export interface ShowWorkRatingOptions {
 /** Opens the rating dialog; rates the work when it closes with a number. */
 export async function showWorkRating(feedback: WorkFeedback, opts: ShowWorkRatingOptions = {}): Promise<void> {
   const initial = opts.initial ?? feedback.stars;
-  const handle = showDialog<number>((close) => <RatingDialog initial={initial} close={close} />, { className: s.ratingPanel });
+  const handle = showDialog<number>((close) => <RatingDialog initial={initial} close={close} />, {
+    className: s.ratingPanel,
+    label: t('work_rate'),
+  });
   const chosen = await handle.closed;
   if (typeof chosen === 'number' && (opts.mounted?.() ?? true)) feedback.rate(chosen);
 }
@@ -348,6 +351,6 @@ function WorkNotice({ title, message, close }: { title: string; message: string;
 
 /** A bottom sheet with a title, a message and a confirm button; resolves when it closes. */
 export async function showWorkNotice(title: string, message: string): Promise<void> {
-  const handle = showSheet<void>((close) => <WorkNotice title={title} message={message} close={() => close()} />);
+  const handle = showSheet<void>((close) => <WorkNotice title={title} message={message} close={() => close()} />, { label: title });
   await handle.closed;
 }
