@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { demo, openFixture, screenshot } from './support';
+import { openFixture, screenshot } from './support';
 
 async function imagesSettled(page: Page): Promise<void> {
   // Every artwork has left its placeholder and every plain image has finished.
@@ -27,7 +27,6 @@ async function scrollFeed(page: Page, top: number): Promise<void> {
 
 for (const lang of ['zh', 'ug'] as const) {
   test(`feed of every section type (${lang})`, async ({ page }) => {
-    await demo.reset();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openFixture(page, 'klist-feed', lang);
     const feed = page.getByTestId('klist-feed');

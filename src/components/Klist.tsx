@@ -62,13 +62,13 @@ export function klistTitle(section: Section, ug: boolean): string {
 }
 
 export function TitleBar({ title }: { title: string }) {
-  const { t } = useLang();
+  const { t, dir } = useLang();
   const units = screenUnits();
   return (
     <div className={styles.titleBar}>
       <div className={styles.title}>{title}</div>
       <span className={styles.more}>{t('home_more')}</span>
-      <Icon src={chevronIcon} size={16 * units.r} className={styles.chevron} />
+      <Icon src={chevronIcon} size={16 * units.r} className={styles.chevron} style={dir === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
     </div>
   );
 }

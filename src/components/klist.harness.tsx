@@ -126,15 +126,15 @@ function Feed({ list }: { list: Section[] }): ReactNode {
 }
 
 function ArtworkGrid(): ReactNode {
-  const ids = [101, 102, 103, 104, 105, 106];
+  const ids = [111, 112, 113, 114, 115, 116];
   return (
     <div data-testid="artwork-cache" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8 }}>
       {ids.map((id) => (
         <ContentArtwork key={id} src={served(id)} width={112} height={168} />
       ))}
       {/* The same picture twice more at once: still one download. */}
-      <ContentArtwork src={served(101)} width={56} height={84} />
-      <ContentArtwork src={served(101)} width={56} height={84} />
+      <ContentArtwork src={served(111)} width={56} height={84} />
+      <ContentArtwork src={served(111)} width={56} height={84} />
       <ContentArtwork src={`${settings.apiOrigin}/images/poster/999999.svg`} width={56} height={84} />
     </div>
   );

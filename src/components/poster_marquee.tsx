@@ -70,7 +70,8 @@ export function ContinuousMovies({ count, itemBuilder, onTap, className }: Conti
   const reduced = useReducedMotion();
   const onScreen = useOnScreen(boxRef);
   const geometry = marqueeGeometry(width, count);
-  // The ambient direction is the document's, which follows the language.
+  // The ambient direction is the document's, which follows the language. It anchors the row
+  // from here, not from style rules: a build may turn direction selectors into language ones.
   const rtl = useLang().dir === 'rtl';
   const cycle = geometry?.cycle ?? 0;
   const periodMs = geometry?.periodMs ?? 0;
@@ -138,7 +139,7 @@ export function ContinuousMovies({ count, itemBuilder, onTap, className }: Conti
   return (
     <div ref={boxRef} className={[styles.marquee, className].filter(Boolean).join(' ')}>
       {geometry && (
-        <div ref={rowRef} className={styles.row} data-testid="scrolmovie-motion" style={{ width: geometry.copies * geometry.cycle }}>
+        <div ref={rowRef} className={styles.row} data-testid="scrolmovie-motion" style={{ width: geometry.copies * geometry.cycle, ...(rtl ? { right: 0 } : { left: 0 }) }}>
           {slots}
         </div>
       )}
