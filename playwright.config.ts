@@ -21,13 +21,15 @@ function chromiumPath(): string {
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
 const apiPort = Number(process.env.E2E_API_PORT ?? 8790);
 const outDir = `dist-e2e-${appPort}`;
+// Each worker gets its own demo server (port apiPort + worker index), so keep the two in step.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
-  workers: 4,
+  workers,
   reporter: [['list']],
   outputDir: 'test-results/playwright',
   use: {
@@ -43,7 +45,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --mode e2e --logLevel error --outDir ${outDir} && npx tsx scripts/e2e_serve.ts ${outDir}`,
-    env: { VITE_API_ORIGIN: `http://127.0.0.1:${apiPort}`, E2E_APP_PORT: String(appPort), E2E_API_PORT: String(apiPort) },
+    env: { VITE_API_ORIGIN: `http://127.0.0.1:${apiPort}`, E2E_APP_PORT: String(appPort), E2E_API_PORT: String(apiPort), E2E_WORKERS: String(workers) },
     url: `http://127.0.0.1:${appPort}/harness.html`,
     reuseExistingServer: false,
     timeout: 180_000,

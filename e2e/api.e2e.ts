@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test';
-import { demo, openFixture, screenshot } from './support';
+import { test, expect, demo, openFixture, screenshot } from './support';
 
 test.describe.configure({ mode: 'serial' });
 test.beforeEach(() => demo.reset());

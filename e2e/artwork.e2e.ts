@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { API_ORIGIN, demo, openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, API_ORIGIN, demo, openFixture, screenshot } from './support';
 
 const ACCEPT = 'image/webp,image/apng,image/*,*/*;q=0.8';
 

@@ -1,6 +1,5 @@
 // A browser that refuses autoplay: the refusal is not a source error, and a tap plays.
-import { test, expect } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { test, expect, openFixture, screenshot } from './support';
 
 // Chromium's own policy cannot be pinned down here: a fresh browser launched with
 // --autoplay-policy=document-user-activation-required still lets some runs autoplay. So the

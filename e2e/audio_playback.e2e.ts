@@ -1,6 +1,6 @@
 // The audio playback service on the demo server's real sample media, through its harness panel.
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 
 const state = (page: Page) => page.getByTestId('audio-harness-state');
 const num = async (page: Page, attr: string) => Number(await state(page).getAttribute(`data-${attr}`));

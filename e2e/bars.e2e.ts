@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 import { Lang, type LangKey } from '../src/utils/lang';
 
 // The translated tab name, as the app's own table gives it.

@@ -1,6 +1,6 @@
 // The flame disc on both paths: the shader (WebGL, SwiftShader in headless Chromium) and the painter.
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 
 const SHADER = '**/shaders/login_fire.frag';
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openFixture, screenshot } from './support';
 
 async function fontReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {

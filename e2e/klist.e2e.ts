@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 
 async function imagesSettled(page: Page): Promise<void> {
   // Every artwork has left its placeholder and every plain image has finished.

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { test, expect, openFixture, screenshot } from './support';
 
 const SCRIPT = { ug: /[\u0600-\u06FF]/, zh: /[\u3400-\u9FFF]/ };
 

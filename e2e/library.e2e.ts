@@ -1,6 +1,5 @@
 // Content navigation over the real library store: the pages it opens, and the store surviving a reload.
-import { expect, test } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { expect, test, openFixture, screenshot } from './support';
 
 for (const lang of ['zh', 'ug'] as const) {
   test(`opens a series in the player and a work on the work page, saved state survives a reload (${lang})`, async ({ page }) => {

@@ -1,6 +1,6 @@
 // Video sources of the demo server through the media layer.
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 
 const state = (page: Page) => page.getByTestId('media-harness-state');
 

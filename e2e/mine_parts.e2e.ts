@@ -1,5 +1,5 @@
-import { test, expect, type Page, type Locator } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page, type Locator } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 
 const events = (page: Page) => page.evaluate(() => window.__mineEvents ?? []);
 

@@ -1,6 +1,6 @@
 // Pull-to-refresh driven by real touch input (DevTools protocol touch events).
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 
 async function touchPull(page: Page, distance: number, opts: { release?: boolean; onMid?: () => Promise<void> } = {}) {
   const box = (await page.getByTestId('refresh-frame').boundingBox())!;

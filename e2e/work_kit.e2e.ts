@@ -1,6 +1,6 @@
 // The work-page kit in the browser: the scaling surface's real layout, the rating dialog, screenshots.
-import { test, expect, type Page } from '@playwright/test';
-import { openFixture, screenshot } from './support';
+import { type Page } from '@playwright/test';
+import { test, expect, openFixture, screenshot } from './support';
 import { ug } from '../src/utils/lang_ug';
 import { BUILT_IN_WORKS } from '../src/pages/home_content';
 

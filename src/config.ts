@@ -7,8 +7,13 @@ export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8787';
 export const DEFAULT_API_SEED = '4827150639182736';
 export const DEFAULT_SUPPORT_EMAIL = 'support@vetrio.app';
 
+// End-to-end builds only: each test worker points the page at a demo server of its own.
+// In every other build `env.MODE === 'e2e'` is false at compile time and this reads nothing.
+const e2eOrigin =
+  env.MODE === 'e2e' ? (globalThis as { __VETRIO_E2E_API_ORIGIN__?: string }).__VETRIO_E2E_API_ORIGIN__ : undefined;
+
 export const settings = {
-  apiOrigin: (env.VITE_API_ORIGIN as string | undefined) || DEFAULT_API_ORIGIN,
+  apiOrigin: e2eOrigin || (env.VITE_API_ORIGIN as string | undefined) || DEFAULT_API_ORIGIN,
   apiSeed: (env.VITE_API_SEED as string | undefined) || DEFAULT_API_SEED,
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || DEFAULT_SUPPORT_EMAIL,
 };
