@@ -298,11 +298,17 @@ export function VetrioFlame({ progress = 0, active = false, ref, testId, classNa
     };
   }, [runtime]);
 
+  // Inputs set through the handle (the pull-to-refresh) must survive a change of `covered`, so
+  // the props are applied only when they themselves change.
   useLayoutEffect(() => {
-    runtime.covered = covered;
     runtime.setInputs(progress, active);
+  }, [runtime, progress, active]);
+
+  useLayoutEffect(() => {
+    if (runtime.covered === covered) return;
+    runtime.covered = covered;
     runtime.sync();
-  }, [runtime, progress, active, covered]);
+  }, [runtime, covered]);
 
   useEffect(() => {
     const el = boxRef.current;

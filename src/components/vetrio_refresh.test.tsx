@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { VetrioRefresh } from './vetrio_refresh';
 import { VetrioFlame } from './vetrio_flame';
+import { renderInFrame } from '../test_utils';
+import { nav } from '../nav/navigator';
 
 // jsdom has no canvas; the flame then simply draws nothing.
 HTMLCanvasElement.prototype.getContext = (() => null) as any;
@@ -241,5 +243,34 @@ describe('VetrioRefresh on a 600 px viewport', () => {
     await advance(250);
     expect(status(s)).toBe('none');
     expect(s.onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a refresh covered by a pushed page burns again once it is uncovered', async () => {
+    const fn = vi.fn(() => new Promise<void>(() => {}));
+    const r = renderInFrame(
+      <VetrioRefresh onRefresh={fn} testId="refresh">
+        <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+          <div data-testid="item">row</div>
+        </div>
+      </VetrioRefresh>,
+    );
+    Object.defineProperty(r.getByTestId('scroller'), 'clientHeight', { configurable: true, value: 600 });
+    pull(r.getByTestId('item'), 170);
+    await advance(170);
+    expect(r.getByTestId('refresh').dataset.status).toBe('refresh');
+    const moving = () => VetrioFlame.debugState().moving;
+    expect(moving()).toBe(1);
+    act(() => {
+      void nav.push(() => <div>cover</div>);
+      nav.finishTransitions();
+    });
+    expect(moving()).toBe(0);
+    act(() => {
+      nav.pop();
+      nav.finishTransitions();
+    });
+    expect(moving()).toBe(1);
+    r.unmount();
+    expect(moving()).toBe(0);
   });
 });
