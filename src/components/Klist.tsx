@@ -14,6 +14,7 @@ import { ContinuousMovies } from './poster_marquee';
 import { SevenMovieFan } from './seven_card_fan';
 import { CollectionCard } from './collection_card';
 import { useOnScreen } from './looping_motion';
+import { NEAR_MARGIN_PX, observeNear } from './shared_observers';
 import { useLang } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
 import { screenUnits } from '../utils/units';
@@ -296,14 +297,46 @@ function rowHeight(scale: number): number {
   return 112 * screenUnits().w * 1.5 + titleExtent(scale) + 8;
 }
 
+/**
+ * A poster row is built lazily: nothing until it comes near the viewport, then the slots a
+ * screen can show plus two, and more as it is scrolled. A spacer keeps the row's full width,
+ * so its scroll range and height never change as slots are built.
+ */
 function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: string; onOpen: (item: ItemMap) => void }) {
   const scale = useTextScale();
+  const units = screenUnits();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const slot = 112 * units.w;
+  const gap = 12 * units.w;
+  const ahead = Math.ceil(units.screenWidth / (slot + gap)) + 2;
+  const [built, setBuilt] = useState(0);
+  useLayoutEffect(() => {
+    const el = rowRef.current;
+    if (!el) return;
+    // A row already in reach when it mounts is built before the first paint, not after it.
+    const r = el.getBoundingClientRect();
+    const reach = typeof innerHeight === 'number' ? innerHeight + NEAR_MARGIN_PX : Infinity;
+    if (r.bottom > -NEAR_MARGIN_PX && r.top < reach) {
+      setBuilt((b) => Math.max(b, ahead));
+      return;
+    }
+    return observeNear(el, () => setBuilt((b) => Math.max(b, ahead)));
+  }, [ahead]);
+  const onScroll = () => {
+    const el = rowRef.current;
+    if (!el) return;
+    const need = Math.ceil((Math.abs(el.scrollLeft) + el.clientWidth) / (slot + gap)) + 2;
+    if (need > built) setBuilt(need);
+  };
+  const n = Math.min(built, items.length);
+  const rest = items.length - n;
   return (
-    <div className={`${styles.hscroll} ${styles.posterRow}`} style={{ height: rowHeight(scale) }}>
+    <div ref={rowRef} className={`${styles.hscroll} ${styles.posterRow}`} style={{ height: rowHeight(scale) }} onScroll={onScroll}>
       <div className={`${styles.centred} ${styles.posterRowInner}`} style={{ marginInline: 0 }}>
-        {items.map((item, i) => (
+        {items.slice(0, n).map((item, i) => (
           <PosterSlot key={i} item={item} type={type} onOpen={onOpen} />
         ))}
+        {rest > 0 && <div aria-hidden="true" style={{ flex: 'none', width: rest * slot + (rest - 1) * gap }} />}
       </div>
     </div>
   );

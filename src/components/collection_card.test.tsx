@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
-import { CollectionCard, collectionImages, collectionName, fanPlacements, posterKeyframes, stackKeyframes } from './collection_card';
+import { CollectionCard, collectionImages, collectionName, fanPlacements, nextStackChange, posterKeyframes, stackRanks } from './collection_card';
 import { installMotionDoubles, liveAnimations, removeMotionDoubles, setReducedMotion } from './test_motion';
 
 beforeEach(() => installMotionDoubles(273));
@@ -34,15 +34,12 @@ describe('fan motion', () => {
     const frames = posterKeyframes(2, 1, 1);
     expect(frames[0].transform).toBe(frames[frames.length - 1].transform);
     expect(frames.map((f) => f.offset)).toEqual([...frames.map((f) => f.offset)].sort((a, b) => Number(a) - Number(b)));
-    const zAt = (i: number, v: number) => {
-      const f = stackKeyframes(i).filter((k) => Number(k.offset) <= v / 5);
-      return f[f.length - 1].zIndex;
-    };
-    expect(zAt(4, 0.85)).toBe(1);
-    expect(zAt(2, 0.4)).toBe(5);
+    expect(stackRanks(0.85)[4]).toBe(1);
+    expect(stackRanks(0.4)[2]).toBe(5);
     // Half way through a move, the poster rising to the middle passes the one leaving it.
-    expect(zAt(1, 0.85)).toBeLessThan(zAt(2, 0.85) as number);
-    expect(zAt(1, 0.95)).toBeGreaterThan(zAt(2, 0.95) as number);
+    expect(stackRanks(0.85)[1]).toBeLessThan(stackRanks(0.85)[2]);
+    expect(stackRanks(0.95)[1]).toBeGreaterThan(stackRanks(0.95)[2]);
+    expect([0, 0.8, 0.85, 0.9, 4.95].map(nextStackChange)).toEqual([0.8, 0.9, 0.9, 1, 5]);
   });
 });
 
@@ -99,7 +96,7 @@ describe('CollectionCard', () => {
   it('turns over 20 s, and stands at step 0 under reduced motion', () => {
     renderInFrame(<CollectionCard collection={{ name: 'C' }} />);
     const running = liveAnimations();
-    expect(running).toHaveLength(10);
+    expect(running).toHaveLength(5);
     expect(running.every((a) => a.timing.duration === 20000 && a.playState === 'running')).toBe(true);
     removeMotionDoubles();
     installMotionDoubles(273);

@@ -1,7 +1,7 @@
 // `CollectionCard`: a curated set of films as a wide card — its cover blurred behind, a fan
 // of five posters that turns one place every 4 s (a 20 s cycle), and its name with the film
-// count or subtitle. The fan is one compositor animation per poster (its transform) plus a
-// stepped one for its stacking order; nothing re-renders while it turns.
+// count or subtitle. The fan is one compositor animation per poster (its transform); the
+// stacking order is set at the few moments it changes. Nothing re-renders while it turns.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { LogoImage } from './logo_image';
 import { useOnScreen, useReducedMotion } from './looping_motion';
@@ -85,24 +85,24 @@ export function posterKeyframes(i: number, w: number, h: number): Keyframe[] {
 }
 
 /**
- * Poster i's stacking order through one cycle. The order only changes when a move starts
- * and half way through it (where two crossing depths meet: the ease is symmetric).
+ * The stacking order (1 = bottom) of the five posters at motion value v. The order only
+ * changes when a move starts and half way through it (where two crossing depths meet: the
+ * ease is symmetric), so it is set at those moments rather than animated every frame.
  */
-export function stackKeyframes(i: number): Keyframe[] {
-  const rank = (v: number) => fanPlacements(v).findIndex((p) => p.poster === i) + 1;
-  const frames: Keyframe[] = [];
-  for (let s = 0; s < 5; s++) {
-    const pieces: [number, number, number][] = [
-      [s, s + 0.8, rank(s + 0.4)],
-      [s + 0.8, s + 0.9, rank(s + 0.85)],
-      [s + 0.9, s + 1, rank(s + 0.95)],
-    ];
-    for (const [from, to, z] of pieces) {
-      frames.push({ offset: from / 5, zIndex: z });
-      frames.push({ offset: to / 5, zIndex: z });
-    }
-  }
-  return frames;
+export function stackRanks(v: number): number[] {
+  const s = Math.floor(v);
+  const f = v - s;
+  const mid = f < 0.8 ? s + 0.4 : f < 0.9 ? s + 0.85 : s + 0.95;
+  const ranks = [0, 0, 0, 0, 0];
+  fanPlacements(mid).forEach((p, k) => (ranks[p.poster] = k + 1));
+  return ranks;
+}
+
+/** The next motion value after v at which the stacking order may change. */
+export function nextStackChange(v: number): number {
+  const s = Math.floor(v);
+  for (const b of [s + 0.8, s + 0.9, s + 1]) if (b > v + 1e-9) return b;
+  return s + 1.8;
 }
 
 type Collection = Record<string, unknown>;
@@ -168,12 +168,10 @@ export function CollectionCard({ collection }: { collection: unknown }) {
     for (const a of animRefs.current) a.cancel();
     posterRefs.current.forEach((el, i) => {
       if (!el || typeof el.animate !== 'function') return;
-      for (const frames of [posterKeyframes(i, units.w, units.h), stackKeyframes(i)]) {
-        const a = el.animate(frames, { duration: COLLECTION_CYCLE_MS, iterations: Infinity });
-        a.currentTime = t;
-        a.pause();
-        created.push(a);
-      }
+      const a = el.animate(posterKeyframes(i, units.w, units.h), { duration: COLLECTION_CYCLE_MS, iterations: Infinity });
+      a.currentTime = t;
+      a.pause();
+      created.push(a);
     });
     animRefs.current = created;
     return () => {
@@ -183,10 +181,27 @@ export function CollectionCard({ collection }: { collection: unknown }) {
   }, [units.w, units.h]);
 
   useLayoutEffect(() => {
-    for (const a of animRefs.current) {
+    const anims = animRefs.current;
+    for (const a of anims) {
       if (reduced || !onScreen) a.pause();
       else a.play();
     }
+    const clock = anims[0];
+    if (!clock) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restack = () => {
+      const t = Number(clock.currentTime ?? 0);
+      const v = (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
+      const ranks = stackRanks(v);
+      posterRefs.current.forEach((el, i) => {
+        if (el) el.style.zIndex = String(ranks[i]);
+      });
+      if (clock.playState !== 'running') return;
+      const wait = (nextStackChange(v) - v) * (COLLECTION_CYCLE_MS / 5);
+      timer = setTimeout(restack, Math.max(16, wait + 4));
+    };
+    restack();
+    return () => clearTimeout(timer);
   }, [reduced, onScreen, units.w, units.h]);
 
   return (

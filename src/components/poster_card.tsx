@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import hideImageIcon from '@material-symbols/svg-400/outlined/hide_image.svg';
 import { Icon } from './icon';
 import { fitScale } from './fit_text';
+import { observeNear, observeSize } from './shared_observers';
 import { useLang } from '../utils/lang';
 import { textScaleFactor, titleExtentFor, useTextScale } from '../utils/text_scale';
 import { artworkSource, shownImages, type ShownImage } from '../platform/image_cache';
@@ -26,25 +27,12 @@ export interface ContentArtworkProps {
 
 type Phase = 'loading' | 'shown' | 'error';
 
-/** How far ahead of the viewport network artwork starts loading. */
-const LOAD_AHEAD = '600px';
-
 function useNearViewport(ref: React.RefObject<HTMLElement | null>, enabled: boolean): boolean {
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
-    if (!enabled || near || !el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          io.disconnect();
-        }
-      },
-      { rootMargin: LOAD_AHEAD },
-    );
-    io.observe(el);
-    return () => io.disconnect();
+    if (!enabled || near || !el) return;
+    return observeNear(el, () => setNear(true));
   }, [ref, enabled, near]);
   return near;
 }
@@ -99,7 +87,7 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   return (
     <div
       ref={boxRef}
-      className={[styles.artwork, current === 'shown' ? styles.shown : '', className].filter(Boolean).join(' ')}
+      className={[styles.artwork, source.kind === 'network' ? styles.fades : '', current === 'shown' ? styles.shown : '', className].filter(Boolean).join(' ')}
       style={box}
       data-artwork={current}
       role={labelled ? 'img' : undefined}
@@ -159,17 +147,26 @@ function BandFit({ anchor, testId, className, children }: { anchor: 'left' | 'ri
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
-    const measure = () => {
-      const s = fitScale(text.offsetWidth, text.offsetHeight, box.clientWidth, 0);
+    // Sizes come from the shared observer after layout; nothing is read while mounting.
+    let boxWidth = 0;
+    let textWidth = 0;
+    const apply = () => {
+      const s = fitScale(textWidth, 0, boxWidth, 0);
       text.style.transform = s < 1 ? `scale(${s})` : '';
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(box);
-    ro.observe(text);
-    return () => ro.disconnect();
-  }, [children]);
+    const stopBox = observeSize(box, (w) => {
+      boxWidth = w;
+      apply();
+    });
+    const stopText = observeSize(text, (w) => {
+      textWidth = w;
+      apply();
+    });
+    return () => {
+      stopBox();
+      stopText();
+    };
+  }, []);
   return (
     <span ref={boxRef} className={styles.fit} data-testid={testId} style={{ justifyContent: anchor === 'left' ? 'flex-start' : 'flex-end' }}>
       <span ref={textRef} className={[styles.fitText, className].filter(Boolean).join(' ')} style={{ transformOrigin: `${anchor} center` }}>

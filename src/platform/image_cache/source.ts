@@ -27,10 +27,17 @@ export function isAssetReference(ref: string): boolean {
   return !ref.split('/').some((seg) => seg === '..' || seg === '.' || seg === '');
 }
 
+let baseFor: string | null = null;
+let base = '';
+
 function appBase(): string {
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? './';
-  if (typeof document !== 'undefined' && document.baseURI) return new URL(base, document.baseURI).href;
-  return new URL(base, 'http://localhost/').href;
+  const doc = typeof document !== 'undefined' && document.baseURI ? document.baseURI : 'http://localhost/';
+  if (doc !== baseFor) {
+    const rel = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? './';
+    base = new URL(rel, doc).href;
+    baseFor = doc;
+  }
+  return base;
 }
 
 /** The address of a packaged asset, from the app's root whatever the current page's path. */

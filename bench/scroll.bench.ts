@@ -1,0 +1,102 @@
+// Scrolling the home feed's section list: a harness feed with every section type and 20
+// poster rows, scrolled by touch for 5 s in headless Chromium at 390 × 844 with the CPU
+// throttled 4×. Reports long tasks (over 50 ms) after the first paint and during the scroll,
+// and the 95th-percentile frame time. Target: no long task after the first paint, p95 < 20 ms.
+import { existsSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { serveStatic } from '../scripts/static_server';
+
+const THROTTLE = 4;
+const SCROLL_MS = 5000;
+const P95_TARGET_MS = 20;
+const LONG_TASK_MS = 50;
+const PORT = Number(process.env.BENCH_APP_PORT ?? 4291);
+const OUT = 'dist-bench-scroll';
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit' });
+const server = await serveStatic(OUT, PORT);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
+let failed: boolean;
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  // tsx keeps function names through a helper that the page must have too.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    w.__frames = [];
+    w.__measuring = false;
+    let last = 0;
+    const tick = (t: number) => {
+      if (w.__measuring && last) w.__frames.push(t - last);
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(`http://127.0.0.1:${PORT}/harness.html?fixture=klist-bench-feed&lang=zh`);
+  await page.getByTestId('klist-feed').waitFor();
+  await page.waitForTimeout(1500);
+  const sections = await page.locator('[data-testid^="klist-"][data-testid$="movie"]').count();
+
+  await page.evaluate(() => ((window as any).__measuring = true));
+  const scrollStart = await page.evaluate(() => performance.now());
+  const started = Date.now();
+  let down = true;
+  while (Date.now() - started < SCROLL_MS) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: down ? 700 : 150,
+      yDistance: down ? -550 : 550,
+      speed: 1500,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+    const atEnd = await page.getByTestId('klist-feed').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0);
+    if (atEnd) down = !down;
+  }
+  const result = await page.evaluate((since) => {
+    const w = window as any;
+    w.__measuring = false;
+    const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? 0;
+    return { paint, tasks: w.__longTasks as { start: number; duration: number }[], frames: w.__frames as number[], since, scrolled: document.querySelector('[data-testid="klist-feed"]')!.scrollHeight };
+  }, scrollStart);
+
+  const afterPaint = result.tasks.filter((t) => t.start >= result.paint && t.duration > LONG_TASK_MS);
+  const duringScroll = afterPaint.filter((t) => t.start >= result.since);
+  const frames = [...result.frames].sort((a, b) => a - b);
+  const p95 = frames.length ? frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] : Infinity;
+  const median = frames.length ? frames[Math.floor(frames.length / 2)] : Infinity;
+  console.log(`feed: ${sections} poster rows and marquees, ${result.scrolled} px tall; CPU throttled ${THROTTLE}×`);
+  console.log(`first contentful paint at ${result.paint.toFixed(0)} ms`);
+  console.log(`long tasks after first paint: ${afterPaint.length}${afterPaint.length ? ' (' + afterPaint.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') + ')' : ''}`);
+  console.log(`long tasks while scrolling: ${duringScroll.length}`);
+  console.log(`frames: ${frames.length}, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
+  failed = afterPaint.length > 0 || !(p95 < P95_TARGET_MS);
+  console.log(failed ? 'FAIL' : 'PASS');
+} finally {
+  await browser.close();
+  server.close();
+}
+process.exit(failed ? 1 : 0);
