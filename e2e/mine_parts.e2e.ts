@@ -20,8 +20,10 @@ for (const lang of ['zh', 'ug'] as const) {
     const pill = await box(cards.nth(0).getByTestId('vip-card-pill'));
     expect(card.x + card.width - (presenter.x + presenter.width)).toBeCloseTo(4, 0);
     expect(pill.x - card.x).toBeCloseTo(7, 0);
-    // The presenter picture is decoded and shown.
-    expect(await cards.nth(0).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The packaged presenter picture is decoded and shown, drawn at three times its box.
+    const presenterImg = cards.nth(0).locator('img');
+    await expect(presenterImg).toHaveAttribute('src', 'assets/images/vip-presenter.png');
+    expect(await presenterImg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
     // The long slogan: scaled down, one line, inside its column.
     const slogan = cards.nth(1).getByTestId('vip-card-slogan');
     const inner = slogan.locator(':scope > span');

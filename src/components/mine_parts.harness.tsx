@@ -32,10 +32,10 @@ function members(): Slot[][] {
   const origin = location.origin;
   return [
     [
-      { id: 'm-asset', name: '阿依古丽', avatarUrl: 'assets/images/vip_presenter.svg' },
-      { id: 'm-network', name: 'ئەخمەت', avatarUrl: `${origin}/assets/images/vip_presenter.svg` },
+      { id: 'm-asset', name: '阿依古丽', avatarUrl: 'assets/images/vip-presenter.png' },
+      { id: 'm-network', name: 'ئەخمەت', avatarUrl: `${origin}/assets/images/vip-presenter.png` },
       { id: 'm-ftp', name: 'ftp', avatarUrl: 'ftp://example.com/a.png' },
-      { id: 'm-bare', name: 'bare', avatarUrl: 'vip_presenter' },
+      { id: 'm-bare', name: 'bare', avatarUrl: 'vip-presenter' },
     ],
     [
       { id: 'm-empty', name: '', avatarUrl: '' },
@@ -48,7 +48,7 @@ function members(): Slot[][] {
 
 function items(n: number): ShelfItem[] {
   const base: HomeContent[] = [
-    new HomeContent({ id: 'presenter', zh: '主持人的一天特别篇', ug: 'رىياسەتچىنىڭ بىر كۈنى', image: 'assets/images/vip_presenter.svg', kind: 'type_film' }),
+    new HomeContent({ id: 'presenter', zh: '主持人的一天特别篇', ug: 'رىياسەتچىنىڭ بىر كۈنى', image: 'assets/images/vip-presenter.png', kind: 'type_film' }),
     ...BUILT_IN_FILMS,
     ...BUILT_IN_WORKS,
   ];

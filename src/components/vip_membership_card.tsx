@@ -5,7 +5,7 @@ import { useLang } from '../utils/lang';
 import { FitText } from './fit_text';
 import styles from './vip_membership_card.module.css';
 
-export const VIP_PRESENTER_SRC = 'assets/images/vip_presenter.svg';
+export const VIP_PRESENTER_SRC = 'assets/images/vip-presenter.png';
 
 const TEXTS = {
   slogan: { ug: 'VIP بىلەن تېخىمۇ كۆپ مەزمۇن', zh: 'VIP会员，精彩随心看' },
