@@ -59,15 +59,15 @@ function HomeNavbar({ background = 'transparent', onLanguage, onHistory, onScan,
       </button>
       <span className={styles.gap10} />
       <button type="button" className={styles.searchPill} data-testid="home-search" onClick={onSearch} disabled={!onSearch}>
-        <Icon src={searchIcon} size="calc(18 * var(--w))" color="var(--text2)" />
+        <Icon src={searchIcon} size="calc(18 * var(--r))" color="var(--text2)" />
         <span className={styles.gap8} />
         <span className={styles.hint} dir={isUg ? 'rtl' : 'ltr'} data-testid="home-search-hint">
           {searchHint}
         </span>
       </button>
       <span className={styles.gap4} />
-      <IconButton testId="home-history" label={t('home_history')} icon={historyIcon} size="calc(22 * var(--w))" onPress={onHistory} />
-      <IconButton testId="home-scan" label={t('home_scan')} icon={scanIcon} size="calc(22 * var(--w))" onPress={onScan} />
+      <IconButton testId="home-history" label={t('home_history')} icon={historyIcon} size="calc(22 * var(--r))" onPress={onHistory} />
+      <IconButton testId="home-scan" label={t('home_scan')} icon={scanIcon} size="calc(22 * var(--r))" onPress={onScan} />
     </header>
   );
 }

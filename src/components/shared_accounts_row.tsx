@@ -112,7 +112,7 @@ export function SharedAccountsRow({ members }: SharedAccountsRowProps) {
           </button>
         ))}
         <span className={styles.chevron} data-testid="shared-accounts-chevron" data-points={dir === 'rtl' ? 'left' : 'right'}>
-          <Icon src={dir === 'rtl' ? chevronLeft : chevronRight} size="18px" color="var(--text2)" />
+          <Icon src={dir === 'rtl' ? chevronLeft : chevronRight} size="calc(18 * var(--r))" color="var(--text2)" />
         </span>
       </div>
     </div>
@@ -121,7 +121,9 @@ export function SharedAccountsRow({ members }: SharedAccountsRowProps) {
 
 /** Opens the sheet of the four slots, with one tile marked when a slot was tapped. */
 export function openSharedAccounts(members: readonly Slot[], selectedSlot?: number) {
-  return showSheet<void>((close) => <SharedAccountsSheet members={members} selectedSlot={selectedSlot} onClose={() => close()} />);
+  return showSheet<void>((close) => <SharedAccountsSheet members={members} selectedSlot={selectedSlot} onClose={() => close()} />, {
+    label: t('mine_family'),
+  });
 }
 
 SharedAccountsRow.open = openSharedAccounts;
