@@ -106,6 +106,20 @@ test('a failed load writes one line per waiting caller, the painter draws, and a
   expect(await page.evaluate(() => window.__flame!.debugState().loaded)).toBe(true);
 });
 
+test('a shader that does not compile is reported once and the painter draws', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('VetrioFlame shader failed: ')) lines.push(m.text());
+  });
+  await page.route(SHADER, (route) => route.fulfill({ status: 200, body: 'void main() { gl_FragColor = vec4(1.0) }' }));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFixture(page, 'flame-still', 'zh', '&progress=0.8');
+  await expect.poll(() => lines.length).toBe(1);
+  expect(lines[0]).toContain('shader compile failed');
+  await expect.poll(() => path(page)).toBe('fallback');
+  expect(await page.evaluate(() => window.__flame!.debugState().loaded)).toBe(false);
+});
+
 test('a lost WebGL context falls back to the painter', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openFixture(page, 'flame-still', 'zh', '&progress=0.8');

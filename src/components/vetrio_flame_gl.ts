@@ -42,6 +42,16 @@ export class FlameShader {
       powerPreference: 'low-power',
     }) as WebGLRenderingContext | null;
     if (!gl) throw new Error('WebGL is not available');
+    try {
+      return FlameShader.build(canvas, gl, source);
+    } catch (err) {
+      // A context left alive here would count against the browser's few live contexts.
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+      throw err;
+    }
+  }
+
+  private static build(canvas: GlCanvas, gl: WebGLRenderingContext, source: string): FlameShader {
     if (gl.isContextLost()) throw new Error('WebGL context is lost');
     const program = gl.createProgram();
     if (!program) throw new Error('WebGL program could not be created');
