@@ -1,28 +1,14 @@
 // What the player and work pages show until they are built out: the item itself and its saved toggle.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ContentArtwork } from '../components/poster_card';
 import type { HomeContent } from './home_content';
 import { useLang } from '../utils/lang';
 import s from './content_placeholder.module.css';
 
-/** Only network images and packaged pictures are loaded; anything else shows the fallback box. */
-export function safeImageSrc(ref: string): string | null {
-  if (/^https?:\/\//i.test(ref)) return ref;
-  if (ref.startsWith('assets/') && !ref.split(/[\\/]/).includes('..')) return ref;
-  return null;
-}
-
 export function ContentCover({ item, className }: { item: HomeContent; className?: string }): ReactNode {
-  const [failed, setFailed] = useState(false);
-  const src = safeImageSrc(item.asset);
   return (
     <div className={className ?? s.cover}>
-      {src && !failed ? (
-        <img src={src} alt="" draggable={false} onError={() => setFailed(true)} />
-      ) : (
-        <div className={s.fallback} aria-hidden="true">
-          ▢
-        </div>
-      )}
+      <ContentArtwork src={item.asset} fit="cover" />
     </div>
   );
 }

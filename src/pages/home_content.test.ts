@@ -11,6 +11,7 @@ describe('HomeContent.fromJson', () => {
     ['an empty kind is a film', { id: '7', kind: '' }, { id: '7', kind: 'type_film' }],
     ['a missing kind is a film', { id: '7' }, { id: '7', kind: 'type_film', episodeCount: 1 }],
     ['a foreign kind stays, a numeric id is prefixed', { id: '-3', kind: 'podcast' }, { id: 'article--3', kind: 'podcast' }],
+    ['a numeric id too long for a safe number is still prefixed', { id: '123456789012345678901', kind: 'book' }, { id: 'article-123456789012345678901' }],
     ['an empty ug stops the alias search and falls back to zh', { id: 'x', ug: '', title: 'T', zh: 'Z' }, { ug: 'Z', zh: 'Z' }],
     ['aliases for titles', { id: 'x', name: 'N', name_zh: 'NZ' }, { ug: 'N', zh: 'NZ' }],
     ['zh_title before name_zh', { id: 'x', title: 'U', zh_title: 'ZT', name_zh: 'NZ' }, { ug: 'U', zh: 'ZT' }],

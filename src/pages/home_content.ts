@@ -1,5 +1,5 @@
 // The one content item every page shows, opens, saves and plays.
-import { isUg, Lang, languageCode, translate } from '../utils/lang';
+import { languageCode, translate } from '../utils/lang';
 
 export const VIDEO_KINDS: readonly string[] = ['type_film', 'type_series', 'type_animation'];
 
@@ -134,7 +134,8 @@ export class HomeContent {
     const zh = valueOf(m, 'zh', 'zh_title', 'name_zh');
     const zhText = zh === undefined ? ug : textOf(zh);
     const kind = HomeContent.kindOf(m);
-    if (!VIDEO_KINDS.includes(kind) && parseIntStrict(id) !== null) id = 'article-' + id;
+    // Any decimal integer counts, also one too long to be held exactly as a number.
+    if (!VIDEO_KINDS.includes(kind) && INT_PATTERN.test(id.trim())) id = 'article-' + id;
     const country = valueOf(m, 'country');
     const author = valueOf(m, 'author');
     return new HomeContent({
@@ -223,14 +224,9 @@ export class HomeContent {
     return 'assets/images/' + this.image + '.webp';
   }
 
-  /** The description as a translation key; server items carry plain text, which is shown as it is. */
+  /** The description as a translation key; server items carry plain text, which comes back as it is. */
   get subtitle(): string {
-    const table = (Lang.keys as Record<string, Record<string, string>>)[isUg() ? 'ug' : 'zh'];
-    const zhTable = Lang.keys.zh as Record<string, string>;
-    if (Object.prototype.hasOwnProperty.call(table ?? {}, this.description) || Object.prototype.hasOwnProperty.call(zhTable, this.description)) {
-      return translate(this.description);
-    }
-    return this.description;
+    return translate(this.description);
   }
 
   get isVideo(): boolean {

@@ -49,6 +49,17 @@ describe('first start', () => {
     await store.visit(item('a'));
     expect(store.history.map((i) => i.id)).toEqual(['a']);
   });
+
+  it('never writes over a snapshot it could not read', async () => {
+    const prefs = new MemoryPreferenceStore();
+    prefs.values.set(LIBRARY_KEY, '{"saved":["kept"]}');
+    prefs.get = () => Promise.reject(new Error('read failed'));
+    const { store } = await fresh(prefs);
+    await store.visit(item('a'));
+    expect(store.history.map((i) => i.id)).toEqual(['a']);
+    expect(prefs.writes).toHaveLength(0);
+    expect(prefs.values.get(LIBRARY_KEY)).toBe('{"saved":["kept"]}');
+  });
 });
 
 describe('persistence', () => {
@@ -362,7 +373,9 @@ describe('operations, caps and order', () => {
     await saveReadingProgress(a, 2, 33, store);
     expect(store.progress.get('a')).toEqual({ chapter: 2, offset: 33, unit: 'logical-pixels', at: expect.any(Number) });
     await store.saveProgress(a, 3, NaN);
-    expect(store.progress.get('a')).toMatchObject({ chapter: 2 });
+    await store.saveProgress(a, NaN, 10);
+    await saveReadingProgress(a, NaN, 10, store);
+    expect(store.progress.get('a')).toMatchObject({ chapter: 2, offset: 33 });
   });
 
   it('remove: "watch" drops history and progress, "favorite" only unsaves', async () => {

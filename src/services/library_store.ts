@@ -58,8 +58,8 @@ function readNote(v: unknown): FeedbackNote | null {
   return { text: v.text, at: v.at };
 }
 
-const wholeMs = (ms: number) => {
-  const n = Math.trunc(ms);
+const whole = (x: number) => {
+  const n = Math.trunc(x);
   return n === 0 ? 0 : n;
 };
 
@@ -86,6 +86,7 @@ export class LibraryStore extends Notifier {
   private prefs: PreferenceStore | null = null;
   private prefsSource: () => Promise<PreferenceStore>;
   private restoreFuture: Promise<void> | null = null;
+  private restoredFlag = false;
   private writeChain: Promise<void> = Promise.resolve();
 
   private catalogById = new Map<string, HomeContent>();
@@ -130,6 +131,7 @@ export class LibraryStore extends Notifier {
     this.seed();
     this.prefs = null;
     this.restoreFuture = null;
+    this.restoredFlag = false;
     this.writeChain = Promise.resolve();
     if (preferences) this.prefsSource = () => Promise.resolve(preferences);
   }
@@ -142,19 +144,24 @@ export class LibraryStore extends Notifier {
     return this.restoreFuture;
   }
 
+  /** Whether the restore has finished (not merely started). */
   get isRestored(): boolean {
-    return this.restoreFuture !== null;
+    return this.restoredFlag;
   }
 
   private async restore(): Promise<void> {
     try {
-      if (!this.prefs) this.prefs = await this.prefsSource();
-      const stored = await this.prefs.get(LIBRARY_KEY);
+      const prefs = this.prefs ?? (await this.prefsSource());
+      const stored = await prefs.get(LIBRARY_KEY);
+      // Held for writes only once the stored snapshot could be read: after a failed read the first
+      // write would replace a library that may be perfectly sound with an empty one.
+      this.prefs = prefs;
       if (typeof stored === 'string') this.apply(stored);
     } catch (err) {
       console.debug('Library snapshot could not be read', err);
     }
     this.revision++;
+    this.restoredFlag = true;
     this.notifyListeners();
     this.warmEncodings();
   }
@@ -343,12 +350,12 @@ export class LibraryStore extends Notifier {
     if (!this.recordHistoryFlag) return this.writeChain;
     const duration = opts.duration ?? 0;
     // A broken media clock must not store a position that a later seek would choke on.
-    if (!Number.isFinite(positionMs) || !Number.isFinite(duration)) return this.writeChain;
+    if (!Number.isFinite(chapter) || !Number.isFinite(positionMs) || !Number.isFinite(duration)) return this.writeChain;
     this.remember(item);
     this.progressById.set(item.id, {
-      chapter: Math.trunc(chapter),
-      position: Math.max(0, wholeMs(positionMs)),
-      duration: Math.max(0, wholeMs(duration)),
+      chapter: whole(chapter),
+      position: Math.max(0, whole(positionMs)),
+      duration: Math.max(0, whole(duration)),
       at: Date.now(),
     });
     if (opts.notify ?? true) return this.changed();
@@ -359,9 +366,9 @@ export class LibraryStore extends Notifier {
   /** The text reader's record; returns false (nothing written) while history recording is off. */
   recordReadingProgress(item: HomeContent, chapter: number, offset: number): boolean {
     if (!this.recordHistoryFlag) return false;
-    if (!Number.isFinite(offset)) return false;
+    if (!Number.isFinite(chapter) || !Number.isFinite(offset)) return false;
     this.remember(item);
-    this.progressById.set(item.id, { chapter: Math.trunc(chapter), offset: offset === 0 ? 0 : offset, unit: 'logical-pixels', at: Date.now() });
+    this.progressById.set(item.id, { chapter: whole(chapter), offset: offset === 0 ? 0 : offset, unit: 'logical-pixels', at: Date.now() });
     return true;
   }
 
