@@ -31,9 +31,21 @@ for (const lang of ['zh', 'ug'] as const) {
 
 test('at the end of chapter 1 it plays chapter 2, and stops before the paid chapter 3', async ({ page }) => {
   const paths = mediaRequests(page);
+  // Every state the panel shows while playing, so the first one is seen however fast chapter 1 ends.
+  await page.addInitScript(() => {
+    const seen: [string, number][] = ((window as any).playingStates = []);
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="audio-harness-state"]');
+      if (el?.getAttribute('data-playing') === 'true') seen.push([el.getAttribute('data-chapter')!, Number(el.getAttribute('data-position'))]);
+    }).observe(document, { attributes: true, subtree: true });
+  });
   await openFixture(page, 'audio-playback-panel', 'zh', '&resume=3800');
-  await expect(state(page)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  expect(await num(page, 'position')).toBeGreaterThanOrEqual(3800);
+  const playing = () => page.evaluate(() => (window as any).playingStates as [string, number][]);
+  await expect.poll(async () => (await playing()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  // Chapter 1 starts at its resume point, not at 0.
+  const [chapter, position] = (await playing())[0];
+  expect(chapter).toBe('1');
+  expect(position).toBeGreaterThanOrEqual(3800);
   await expect(state(page)).toHaveAttribute('data-chapter', '2', { timeout: 10_000 });
   await expect(state(page)).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
   // Chapter 2 plays to its end (5 s) and playback stops there.
@@ -52,11 +64,12 @@ test('at the end of chapter 1 it plays chapter 2, and stops before the paid chap
 
 test('a stalled source reports the source error after the initialisation cap', async ({ page }) => {
   const paths = mediaRequests(page);
-  await openFixture(page, 'audio-playback-panel', 'zh', '&src=stall&cap=2500');
+  // The cap leaves a wide margin over the early check, so a busy machine cannot cross it.
+  await openFixture(page, 'audio-playback-panel', 'zh', '&src=stall&cap=4000');
   await expect(state(page)).toHaveAttribute('data-loading', 'true');
   await page.waitForTimeout(1500);
   await expect(state(page)).toHaveAttribute('data-error', '');
-  await expect(state(page)).toHaveAttribute('data-error', 'audio_source_error', { timeout: 5000 });
+  await expect(state(page)).toHaveAttribute('data-error', 'audio_source_error', { timeout: 8000 });
   await expect(page.getByTestId('audio-harness-status')).toHaveText('音频加载失败，点击重试');
   expect(paths).toContain('/media/audio/stall.mp3');
   await screenshot(page, 'audio-playback-stall-error-zh');

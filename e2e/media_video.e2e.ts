@@ -15,6 +15,8 @@ test('an HLS stream plays through hls.js, which loads only when needed', async (
   await expect(state(page)).toHaveAttribute('data-status', 'playing', { timeout: 20_000 });
   await expect.poll(async () => Number(await state(page).getAttribute('data-position')), { timeout: 10_000 }).toBeGreaterThan(2500);
   await expect(state(page)).toHaveAttribute('data-width', '320');
+  // hls.js buffers ahead of the play head, and the value says how far.
+  await expect.poll(async () => Number(await state(page).getAttribute('data-buffered'))).toBeGreaterThan(Number(await state(page).getAttribute('data-position')));
   expect(paths).toContain('/media/video/hls/index.m3u8');
   expect(paths.filter((p) => p.endsWith('.ts')).length).toBeGreaterThanOrEqual(2);
   const hlsChunks = scripts.filter((u) => /hls/i.test(u.split('/').pop() ?? ''));

@@ -2,9 +2,9 @@
 // the video player will load it (fresh controller, 20 s cap, play when loaded).
 //   src=hls|mp4|webm (default hls)
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { createMediaController, type MediaController } from './media';
+import { createMediaController, MEDIA_INIT_TIMEOUT_MS, type MediaController } from './media';
 import { MediaView } from './media_view';
-import { audioTime, MEDIA_INIT_TIMEOUT_MS } from '../utils/audio_playback';
+import { audioTime } from '../utils/audio_playback';
 import { useLang } from '../utils/lang';
 import { settings } from '../config';
 import { MEDIA } from '../../server/media_catalog';
@@ -49,7 +49,15 @@ function VideoPanel(): ReactNode {
       <div className={css.card}>
         <div className={css.title}>{kind.toUpperCase()}</div>
         <MediaView controller={controller} className={css.video} />
-        <div className={css.times} dir="ltr" data-testid="media-harness-state" data-status={status} data-position={v?.position ?? 0} data-width={v?.width ?? 0}>
+        <div
+          className={css.times}
+          dir="ltr"
+          data-testid="media-harness-state"
+          data-status={status}
+          data-position={v?.position ?? 0}
+          data-buffered={v?.buffered.at(-1)?.end ?? 0}
+          data-width={v?.width ?? 0}
+        >
           <span>{audioTime(v?.position ?? 0)}</span>
           <span>
             {v?.width ?? 0}×{v?.height ?? 0}

@@ -6,7 +6,14 @@ import { HtmlMediaController, isHlsUrl, isNetworkUrl, MediaTimeoutError } from '
 // setting the element's read-only state and dispatching its events.
 function engine(c: HtmlMediaController) {
   const el = c.element!;
-  const state = { readyState: 0, duration: NaN, paused: true, ended: false, error: null as MediaError | null };
+  const state = {
+    readyState: 0,
+    duration: NaN,
+    paused: true,
+    ended: false,
+    error: null as MediaError | null,
+    buffered: ranges([]),
+  };
   for (const key of Object.keys(state) as (keyof typeof state)[]) {
     Object.defineProperty(el, key, { configurable: true, get: () => state[key] });
   }
@@ -20,6 +27,10 @@ function engine(c: HtmlMediaController) {
       el.dispatchEvent(new Event(type));
     },
   };
+}
+
+function ranges(list: [number, number][]): TimeRanges {
+  return { length: list.length, start: (i: number) => list[i][0], end: (i: number) => list[i][1] };
 }
 
 afterEach(() => {
@@ -129,6 +140,21 @@ describe('HtmlMediaController', () => {
     expect(c.value.buffering).toBe(false);
     e.fire('ended', { paused: true, ended: true });
     expect(c.value).toMatchObject({ playing: false, completed: true });
+  });
+
+  it('reports the buffered ranges in milliseconds as they grow', () => {
+    const c = new HtmlMediaController('http://x/v.mp4');
+    const e = engine(c);
+    const seen: number[] = [];
+    c.addListener(() => seen.push(c.value.buffered.length));
+    e.fire('loadedmetadata', { readyState: 1, duration: 10 });
+    expect(c.value.buffered).toEqual([]);
+    e.fire('progress', { buffered: ranges([[0, 2.5], [4.0004, 6.25]]) });
+    expect(c.value.buffered).toEqual([
+      { start: 0, end: 2500 },
+      { start: 4000, end: 6250 },
+    ]);
+    expect(seen).toEqual([0, 2]);
   });
 
   it('reads a pause at once, before the element reports it', async () => {

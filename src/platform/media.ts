@@ -17,9 +17,16 @@ export interface MediaValue {
   /** Description of a media failure, or null. */
   error: string | null;
   rate: number;
+  /** Buffered ranges in milliseconds, in order. */
+  buffered: readonly MediaRange[];
   /** Video size in pixels; 0 × 0 for audio or before metadata. */
   width: number;
   height: number;
+}
+
+export interface MediaRange {
+  start: number;
+  end: number;
 }
 
 export interface MediaController {
@@ -46,6 +53,9 @@ export interface MediaOptions {
 }
 
 export type MediaControllerFactory = (url: string, opts?: MediaOptions) => MediaController;
+
+/** How long a source may take to load its metadata before the players count it as failed. */
+export const MEDIA_INIT_TIMEOUT_MS = 20_000;
 
 export class MediaTimeoutError extends Error {
   constructor(ms: number) {
@@ -107,6 +117,7 @@ const ELEMENT_EVENTS = [
   'seeked',
   'ended',
   'ratechange',
+  'progress',
   'emptied',
   'error',
   'resize',
@@ -147,7 +158,7 @@ export class HtmlMediaController implements MediaController {
 
   private read(): MediaValue {
     const el = this.el;
-    if (!el) return { ...EMPTY_VALUE, error: this.failure };
+    if (!el) return { ...EMPTY_MEDIA_VALUE, error: this.failure };
     const initialized = el.readyState >= HTMLMediaElement.HAVE_METADATA && this.failure === null;
     const d = el.duration;
     const playing = !el.paused && !el.ended;
@@ -160,6 +171,7 @@ export class HtmlMediaController implements MediaController {
       completed: el.ended,
       error: this.failure,
       rate: el.playbackRate,
+      buffered: readRanges(el.buffered),
       width: el instanceof HTMLVideoElement ? el.videoWidth : 0,
       height: el instanceof HTMLVideoElement ? el.videoHeight : 0,
     };
@@ -334,7 +346,8 @@ export class HtmlMediaController implements MediaController {
   }
 }
 
-const EMPTY_VALUE: MediaValue = {
+/** The state of a controller without a loaded source. */
+export const EMPTY_MEDIA_VALUE: Readonly<MediaValue> = Object.freeze({
   initialized: false,
   position: 0,
   duration: 0,
@@ -343,9 +356,18 @@ const EMPTY_VALUE: MediaValue = {
   completed: false,
   error: null,
   rate: 1,
+  buffered: [],
   width: 0,
   height: 0,
-};
+});
+
+function readRanges(ranges: TimeRanges | null | undefined): MediaRange[] {
+  const out: MediaRange[] = [];
+  for (let i = 0; i < (ranges?.length ?? 0); i++) {
+    out.push({ start: Math.round(ranges!.start(i) * 1000), end: Math.round(ranges!.end(i) * 1000) });
+  }
+  return out;
+}
 
 function describeElementError(el: HTMLMediaElement): string {
   const e = el.error;

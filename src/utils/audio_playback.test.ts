@@ -2,23 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayback, audioTime, MEDIA_INIT_TIMEOUT_MS } from './audio_playback';
 import { HomeContent } from '../pages/home_content';
 import { LifecycleSource } from '../platform/lifecycle';
-import { MediaTimeoutError, type MediaController, type MediaValue } from '../platform/media';
+import { EMPTY_MEDIA_VALUE, MediaTimeoutError, type MediaController, type MediaValue } from '../platform/media';
 
 // A controller that behaves like the HTML one at the interface: it notifies after every
 // change, its initialisation can be held open, and it honours the initialisation time-out.
 class FakeController implements MediaController {
-  value: MediaValue = {
-    initialized: false,
-    position: 0,
-    duration: 0,
-    playing: false,
-    buffering: false,
-    completed: false,
-    error: null,
-    rate: 1,
-    width: 0,
-    height: 0,
-  };
+  value: MediaValue = { ...EMPTY_MEDIA_VALUE };
   readonly element = null;
   readonly calls: string[] = [];
   disposed = false;

@@ -5,13 +5,19 @@
 import { Notifier } from './notifier';
 import type { LangKey } from './lang';
 import type { HomeContent } from '../pages/home_content';
-import { createMediaController, isNetworkUrl, type MediaController, type MediaControllerFactory, type MediaValue } from '../platform/media';
+import {
+  createMediaController,
+  isNetworkUrl,
+  MEDIA_INIT_TIMEOUT_MS,
+  type MediaController,
+  type MediaControllerFactory,
+  type MediaValue,
+} from '../platform/media';
 import { appLifecycle, isForeground, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 
-export const AUDIO_SPEEDS: readonly number[] = [0.5, 0.8, 1.0, 1.25, 1.5, 2.0];
+export { MEDIA_INIT_TIMEOUT_MS };
 
-/** How long a source may take to load its metadata before it counts as failed. */
-export const MEDIA_INIT_TIMEOUT_MS = 20_000;
+export const AUDIO_SPEEDS: readonly number[] = [0.5, 0.8, 1.0, 1.25, 1.5, 2.0];
 
 const SOURCE_ERROR: LangKey = 'audio_source_error';
 
