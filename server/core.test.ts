@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 
@@ -18,5 +19,17 @@ describe('demo server core', () => {
       ['b', '2'],
       ['a', '1'],
     ]);
+  });
+
+  it('keeps serving after a client hangs up in the middle of its request body', async () => {
+    await new Promise<void>((resolve) => {
+      const sock = net.connect(server.port, '127.0.0.1', () => {
+        sock.write('POST /api/ HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"date":');
+        setTimeout(() => sock.destroy(), 50);
+      });
+      sock.on('close', () => resolve());
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await fetch(`${server.origin}/health/live`)).status).toBe(200);
   });
 });

@@ -28,8 +28,17 @@ export interface Fault {
   bareBase64?: boolean;
   /** Envelope replies: seal with the window this many steps away from the request's. */
   sealWindowShift?: number;
+  /** Envelope replies: write "\/" for "/", or put line feeds or spaces into the Base64 text. */
+  escapeSlashes?: boolean;
+  lineBreaks?: boolean;
+  spaces?: boolean;
   /** Further fields a route module understands. */
   [extra: string]: unknown;
+}
+
+/** A fault that asks for the reply sealed (or its sealed text mangled); the route seals it. */
+export function wantsSealing(f: Fault | undefined): boolean {
+  return !!f && (f.sealWindowShift !== undefined || !!f.bareBase64 || !!f.escapeSlashes || !!f.lineBreaks || !!f.spaces);
 }
 
 export interface RequestContext {
@@ -195,7 +204,14 @@ export async function listen(
 ): Promise<StartedServer> {
   const control = new Control(state);
   const sockets = new Set<import('node:net').Socket>();
-  const server = http.createServer(async (req, res) => {
+  const server = http.createServer((req, res) => {
+    // a client that hangs up mid-request must not take the server down with it
+    handle(req, res).catch(() => {
+      if (!res.headersSent && !res.destroyed) writeReply(res, { status: 400, json: { code: 400, message: 'Request aborted' } });
+      else res.destroy();
+    });
+  });
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
     const rawUrl = req.url ?? '/';
     const qi = rawUrl.indexOf('?');
@@ -232,8 +248,7 @@ export async function listen(
         return;
       }
       // faults that change how a reply is sealed go to the handler, which seals it
-      const sealing = !!fault && (!!fault.bareBase64 || fault.sealWindowShift !== undefined || !!fault.escapeSlashes || !!fault.lineBreaks || !!fault.spaces);
-      if (fault && (fault.status !== undefined || fault.body !== undefined) && !sealing) {
+      if (fault && (fault.status !== undefined || fault.body !== undefined) && !wantsSealing(fault)) {
         writeReply(res, {
           status: fault.status ?? 200,
           body: fault.body ?? '',
@@ -260,7 +275,7 @@ export async function listen(
       if (!res.headersSent) writeReply(res, { status: 500, json: { code: 500, message: String(err) } });
       else res.destroy();
     }
-  });
+  };
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));

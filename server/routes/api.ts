@@ -1,7 +1,7 @@
 // The demo API: plain calls, the encrypted action envelope, the clock, sign-in and the
 // QR-ticket flow, over the sample catalogue. Bad input gets a clear 4xx, never a crash.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Fault, Reply, RequestContext, Router, ServerState } from '../core';
+import { wantsSealing, type Fault, type Reply, type RequestContext, type Router, type ServerState } from '../core';
 import { openNear, seal, windowAt } from '../crypto';
 import {
   CATALOGUE,
@@ -103,10 +103,6 @@ function parseJsonBody(ctx: RequestContext): { ok: true; value: unknown } | { ok
   } catch {
     return { ok: false, reply: fail(400, 'Malformed JSON body') };
   }
-}
-
-function wantsSealing(f: Fault | undefined): boolean {
-  return !!f && (f.sealWindowShift !== undefined || !!f.bareBase64 || !!f.escapeSlashes || !!f.lineBreaks || !!f.spaces);
 }
 
 /** Turns sealed Base64 into the reply body, mangled as the fault asks (for decoder tests). */
