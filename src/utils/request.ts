@@ -96,13 +96,13 @@ function jsonHeaders(): [string, string][] {
   return Config.headers.map(([k, v]) => (k === 'content-type' ? [k, 'application/json'] : [k, v]));
 }
 
-// One debug line for the first outcome of each call style, so a start-up shows at a glance
+// One console line for the first outcome of each call style, so a start-up shows at a glance
 // whether the app reached its server (the seed and the payloads are never logged).
 const reported = { plain: false, encrypted: false };
 function reportFirst(style: 'plain' | 'encrypted', what: string, ok: boolean): void {
   if (reported[style]) return;
   reported[style] = true;
-  console.debug(`API ${origin()}: first ${style} call ${what} ${ok ? 'succeeded' : 'failed'}`);
+  console.info(`API ${origin()}: first ${style} call ${what} ${ok ? 'succeeded' : 'failed'}`);
 }
 
 /** The first two segments: later ones can hold sign-in tickets, which stay out of logs. */
