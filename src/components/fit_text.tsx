@@ -25,6 +25,12 @@ export function fitScale(w: number, h: number, bw: number, bh: number): number {
   return s;
 }
 
+/** The side a shrunk text keeps: its anchor, turned into a physical edge by the direction. */
+export function fitOrigin(align: FitAlign, rtl: boolean): string {
+  if (align === 'center') return 'center center';
+  return (align === 'start') !== rtl ? 'left center' : 'right center';
+}
+
 export function FitText({ children, align = 'center', dir, className, style, testId }: FitTextProps) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
@@ -36,6 +42,9 @@ export function FitText({ children, align = 'center', dir, className, style, tes
     const measure = () => {
       // offsetWidth/offsetHeight ignore transforms: the natural size of the text.
       const s = fitScale(text.offsetWidth, text.offsetHeight, box.clientWidth, box.clientHeight);
+      // The direction is read from the box rather than matched in the style sheet: older
+      // Android WebViews do not know the :dir() selector.
+      text.style.transformOrigin = s < 1 ? fitOrigin(align, getComputedStyle(box).direction === 'rtl') : '';
       text.style.transform = s < 1 ? `scale(${s})` : '';
       text.dataset.scale = String(s);
     };
@@ -51,7 +60,7 @@ export function FitText({ children, align = 'center', dir, className, style, tes
       alive = false;
       ro.disconnect();
     };
-  }, [children]);
+  }, [children, align, dir]);
 
   return (
     <span
