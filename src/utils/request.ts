@@ -36,7 +36,6 @@ export class FormatError extends Error {
 let clockOffsetMs = 0;
 let deviceNow: () => number = () => Date.now();
 let connectTimeoutMs = CONNECT_TIMEOUT_MS;
-let transport = httpTransport;
 
 export function getClockOffsetMs(): number {
   return clockOffsetMs;
@@ -50,15 +49,11 @@ export const requestTesting = {
   setConnectTimeout(ms: number | null): void {
     connectTimeoutMs = ms ?? CONNECT_TIMEOUT_MS;
   },
-  setTransport(t: typeof httpTransport | null): void {
-    transport = t ?? httpTransport;
-  },
   reset(): void {
     clockOffsetMs = 0;
     Config.token = null;
     deviceNow = () => Date.now();
     connectTimeoutMs = CONNECT_TIMEOUT_MS;
-    transport = httpTransport;
   },
 };
 
@@ -111,7 +106,7 @@ function pathHead(path: string): string {
 }
 
 function send(req: Omit<HttpRequest, 'connectTimeoutMs' | 'readTimeoutMs'>): Promise<HttpResponse> {
-  return transport({ ...req, connectTimeoutMs, readTimeoutMs: Math.max(connectTimeoutMs, READ_TIMEOUT_MS) });
+  return httpTransport({ ...req, connectTimeoutMs, readTimeoutMs: Math.max(connectTimeoutMs, READ_TIMEOUT_MS) });
 }
 
 // ---- helpers -----------------------------------------------------------------------------
