@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayback, audioTime, MEDIA_INIT_TIMEOUT_MS } from './audio_playback';
+import { AudioPlayback, audioTime } from './audio_playback';
 import { HomeContent } from '../pages/home_content';
 import { LifecycleSource } from '../platform/lifecycle';
-import { EMPTY_MEDIA_VALUE, MediaTimeoutError, type MediaController, type MediaValue } from '../platform/media';
+import { EMPTY_MEDIA_VALUE, MEDIA_INIT_TIMEOUT_MS, MediaTimeoutError, type MediaController, type MediaValue } from '../platform/media';
 
 // A controller that behaves like the HTML one at the interface: it notifies after every
 // change, its initialisation can be held open, and it honours the initialisation time-out.

@@ -15,8 +15,6 @@ import {
 } from '../platform/media';
 import { appLifecycle, isForeground, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 
-export { MEDIA_INIT_TIMEOUT_MS };
-
 export const AUDIO_SPEEDS: readonly number[] = [0.5, 0.8, 1.0, 1.25, 1.5, 2.0];
 
 const SOURCE_ERROR: LangKey = 'audio_source_error';
