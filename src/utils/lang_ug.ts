@@ -247,7 +247,7 @@ export const ug: Record<LangKey, string> = {
   nav_mine: "مېنىڭ",
 
   films_recommended: "سىز ئۈچۈن تەۋسىيە",
-  films_variety: "ئارىلاش پىروگرامما",
+  films_variety: "ئارىلاش پىروگىرامما",
   films_entertainment: "كۆڭۈل ئېچىش",
   films_news: "خەۋەرلەر",
   films_filter: "كىنو سۈزۈش",
