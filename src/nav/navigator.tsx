@@ -148,10 +148,6 @@ export class StackNavigator extends Notifier {
     return this.stack().length > 1;
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
   pushNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
     if (this.current()?.name === name) return Promise.resolve(undefined);
     const spec = this.resolve(name);
@@ -162,8 +158,7 @@ export class StackNavigator extends Notifier {
     if (this.current()?.name === name) return Promise.resolve(undefined);
     const spec = this.resolve(name);
     const old = this.top();
-    const p = this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args }, old ? [old] : []);
-    return p;
+    return this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args }, old ? [old] : []);
   }
 
   /** Replaces the whole stack by one named route; always acts. */
