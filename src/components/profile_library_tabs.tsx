@@ -255,7 +255,7 @@ function swallowNextClick(el: HTMLElement | null) {
 }
 
 function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly ShelfItem[] | null | undefined; onOpen: (item: ShelfItem) => void }) {
-  const { t } = useLang();
+  const { t, dir } = useLang();
   const more = () => openMyLists(myListKind(kind));
   if (!items || items.length === 0) {
     return (
@@ -286,7 +286,7 @@ function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly Shelf
       <button type="button" className={styles.cell} data-testid={`profile-more-${kind}`} onClick={more}>
         <span className={`${styles.picture} ${styles.moreTile}`}>
           {/* "Forward" points the reading way: to the left under a right-to-left language. */}
-          <Icon src={forwardIcon} size="calc(28 * var(--r))" color="var(--accent)" className={styles.forward} />
+          <Icon src={forwardIcon} size="calc(28 * var(--r))" color="var(--accent)" className={dir === 'rtl' ? styles.mirrored : undefined} />
         </span>
         <span className={`${styles.cellTitle} ${styles.moreTitle}`}>{t('profile_library_more')}</span>
       </button>
