@@ -44,7 +44,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --mode e2e --logLevel error --outDir ${outDir} && npx tsx scripts/e2e_serve.ts ${outDir}`,
+    // Each run builds into a folder of its own, so another Vite build running at the same time
+    // (`npm start`, a second run on other ports) is no reason to refuse.
+    command: `npx vite build --mode e2e --logLevel error --bypass-lock --outDir ${outDir} && npx tsx scripts/e2e_serve.ts ${outDir}`,
     env: { VITE_API_ORIGIN: `http://127.0.0.1:${apiPort}`, E2E_APP_PORT: String(appPort), E2E_API_PORT: String(apiPort), E2E_WORKERS: String(workers) },
     url: `http://127.0.0.1:${appPort}/harness.html`,
     reuseExistingServer: false,
