@@ -9,6 +9,18 @@ async function fontReady(page: Page): Promise<boolean> {
   });
 }
 
+/** The font families Chromium actually drew the first element matching `selector` with. */
+async function drawnFonts(page: Page, selector: string): Promise<string[]> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('DOM.enable');
+  await client.send('CSS.enable');
+  const { root } = await client.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+  await client.detach();
+  return fonts.map((f) => f.familyName);
+}
+
 for (const [lang, dir] of [
   ['ug', 'rtl'],
   ['zh', 'ltr'],
@@ -19,6 +31,10 @@ for (const [lang, dir] of [
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     expect(await fontReady(page)).toBe(true);
+    // Latin and Uyghur come from the packaged font; Chinese falls back to the system's Noto CJK.
+    expect(await drawnFonts(page, '[data-testid="placeholder-page"] header span')).toEqual(['UKIJ Tuz']);
+    const note = await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(2)');
+    expect(note).toEqual(lang === 'ug' ? ['UKIJ Tuz'] : expect.arrayContaining(['UKIJ Tuz', 'Noto Sans CJK SC']));
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe('rgb(16, 19, 19)');
     const w = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w'));
