@@ -108,10 +108,10 @@ function PageNavbar({
   const actionRow = (
     <div className={styles.actions} dir={dir}>
       {actions}
-      {onSearch && <IconButton testId="home-search" label={searchHint} icon={searchIcon} size="calc(24 * var(--r))" onPress={onSearch} />}
+      {onSearch && <IconButton testId="home-search" label={searchHint} icon={searchIcon} size="calc(24 * var(--r))" onPress={onSearch} roomy />}
       {onNotifications && (
         <>
-          <button type="button" className={styles.iconButton} data-testid="notifications" aria-label={notificationsTooltip} onClick={onNotifications}>
+          <button type="button" className={`${styles.iconButton} ${styles.roomy}`} data-testid="notifications" aria-label={notificationsTooltip} onClick={onNotifications}>
             <span className={styles.badge}>
               <Icon src={bellIcon} size="calc(24 * var(--r))" />
               {hasUnread && <span className={styles.dot} data-testid="notifications-dot" />}
@@ -148,15 +148,18 @@ function IconButton({
   icon,
   size,
   onPress,
+  roomy = false,
 }: {
   testId: string;
   label: string;
   icon: string;
   size: string;
   onPress?: () => void;
+  /** the page bar's full-size buttons; the home bar's are compact */
+  roomy?: boolean;
 }) {
   return (
-    <button type="button" className={styles.iconButton} data-testid={testId} aria-label={label} disabled={!onPress} onClick={onPress}>
+    <button type="button" className={roomy ? `${styles.iconButton} ${styles.roomy}` : styles.iconButton} data-testid={testId} aria-label={label} disabled={!onPress} onClick={onPress}>
       <Icon src={icon} size={size} />
     </button>
   );
