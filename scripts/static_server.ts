@@ -2,7 +2,7 @@
 // so they never collide with Vite's own server lock).
 import http from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,10 +24,17 @@ const TYPES: Record<string, string> = {
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
   const root = resolve(dir);
   const server = http.createServer((req, res) => {
-    let path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    // Only files inside the folder: a sibling such as dist-e2e beside dist shares the prefix.
+    if (!file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
