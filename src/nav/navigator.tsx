@@ -13,7 +13,7 @@ export type EntryKind = 'page' | 'sheet' | 'dialog';
 /** Length of every page transition. */
 export const TRANSITION_MS = 280;
 
-export interface RouteSpec {
+export interface NamedRoute {
   name: string;
   /** Pages are built without arguments; they read theirs through `useRoute()`. */
   build: () => ReactNode;
@@ -65,7 +65,7 @@ export interface Entry {
 export type RouteObserver = (navigator: StackNavigator) => void;
 
 export interface StartOptions {
-  routes?: readonly RouteSpec[];
+  routes?: readonly NamedRoute[];
   /** Built for names that are not in the table. */
   unknown?: (name: string) => ReactNode;
   initialRoute?: string;
@@ -88,7 +88,7 @@ function routePath(name: string): string | null {
 export class StackNavigator extends Notifier {
   private entries: Entry[] = [];
   private nextId = 1;
-  private routes = new Map<string, RouteSpec>();
+  private routes = new Map<string, NamedRoute>();
   private unknown: ((name: string) => ReactNode) | undefined;
   private observers = new Set<RouteObserver>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -101,8 +101,8 @@ export class StackNavigator extends Notifier {
     if (opts.root !== undefined) {
       this.entries.push(this.makeEntry('page', { element: opts.root, transition: 'none', name: opts.initialRoute, args: opts.initialArgs }));
     } else if (opts.initialRoute) {
-      const spec = this.resolve(opts.initialRoute);
-      this.entries.push(this.makeEntry('page', { element: spec.build(), transition: 'none', name: opts.initialRoute, args: opts.initialArgs }));
+      const route = this.resolve(opts.initialRoute);
+      this.entries.push(this.makeEntry('page', { element: route.build(), transition: 'none', name: opts.initialRoute, args: opts.initialArgs }));
     }
     this.changed();
   }
@@ -150,21 +150,21 @@ export class StackNavigator extends Notifier {
 
   pushNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
     if (this.current()?.name === name) return Promise.resolve(undefined);
-    const spec = this.resolve(name);
-    return this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args });
+    const route = this.resolve(name);
+    return this.add<T>('page', { element: route.build(), transition: route.transition, name, args });
   }
 
   replaceNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
     if (this.current()?.name === name) return Promise.resolve(undefined);
-    const spec = this.resolve(name);
+    const route = this.resolve(name);
     const old = this.top();
-    return this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args }, old ? [old] : []);
+    return this.add<T>('page', { element: route.build(), transition: route.transition, name, args }, old ? [old] : []);
   }
 
   /** Replaces the whole stack by one named route; always acts. */
   replaceAll<T = unknown>(name: string, args?: any): Promise<T | undefined> {
-    const spec = this.resolve(name);
-    return this.add<T>('page', { element: spec.build(), transition: spec.transition, name, args }, this.stack());
+    const route = this.resolve(name);
+    return this.add<T>('page', { element: route.build(), transition: route.transition, name, args }, this.stack());
   }
 
   push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
@@ -233,7 +233,7 @@ export class StackNavigator extends Notifier {
     this.notifyListeners();
   }
 
-  private resolve(name: string): RouteSpec {
+  private resolve(name: string): NamedRoute {
     const exact = this.routes.get(name);
     if (exact) return exact;
     const path = routePath(name);

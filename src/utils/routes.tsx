@@ -1,6 +1,6 @@
 // The named routes of the app, in table order. Pages are built without arguments and read
 // theirs through `useRoute()`.
-import type { RouteSpec } from '../nav/navigator';
+import type { NamedRoute } from '../nav/navigator';
 import { PlaceholderPage, SplashPlaceholder } from '../pages/placeholder';
 
 export const Routes = {
@@ -18,7 +18,7 @@ export const Routes = {
     { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },
     { name: '/scan/confirm', transition: 'slide', build: () => <PlaceholderPage title="/scan/confirm" /> },
     { name: '/login', transition: 'slide', build: () => <PlaceholderPage title="/login" /> },
-  ] as readonly RouteSpec[],
+  ] as readonly NamedRoute[],
   initialRoute: '/splash',
 };
 
