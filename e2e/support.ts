@@ -36,5 +36,7 @@ export async function openFixture(page: Page, fixture: string, lang: 'ug' | 'zh'
 
 /** Saves a screenshot under test-results/screens/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // The font swaps in once loaded; a picture taken before that would show a system font.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
