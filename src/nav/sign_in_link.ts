@@ -36,7 +36,7 @@ export function createSignInLinkObserver(): RouteObserver {
     const text = top?.name ?? '';
     const ticket = signInTicket(text);
     if (ticket !== null) {
-      if (splashPresent && top.name !== SPLASH_ROUTE) {
+      if (splashPresent) {
         held = ticket;
         const linkId = top.id;
         queueMicrotask(() => n.remove(linkId, undefined, { animate: false }));
