@@ -40,3 +40,36 @@ for (const lang of ['zh', 'ug'] as const) {
     }
   });
 }
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`the marquee glides ${lang === 'ug' ? 'right from the right edge' : 'left from the left edge'} (${lang})`, async ({ page }) => {
+    await openFixture(page, 'klist-feed', lang);
+    const row = page.getByTestId('scrolmovie-motion');
+    await expect(row).toBeVisible();
+    const shift = () => row.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+    const a = await shift();
+    await page.waitForTimeout(1200);
+    const b = await shift();
+    // 18 px/s: about 21 px in 1.2 s.
+    if (lang === 'ug') expect(b - a).toBeGreaterThan(10);
+    else expect(a - b).toBeGreaterThan(10);
+    const frame = (await row.locator('..').boundingBox())!;
+    // Untransformed, the row starts at the right edge under ug and at the left edge otherwise.
+    const [box, c] = [(await row.boundingBox())!, await shift()];
+    if (lang === 'ug') expect(Math.abs(frame.x + frame.width - (box.x + box.width - c))).toBeLessThan(2);
+    else expect(Math.abs(box.x - c - frame.x)).toBeLessThan(2);
+  });
+}
+
+test('the marquee stands still under reduced motion, and a tap on its poster opens the item once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFixture(page, 'klist-feed', 'zh');
+  const row = page.getByTestId('scrolmovie-motion');
+  const shift = () => row.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+  const a = await shift();
+  await page.waitForTimeout(800);
+  expect(await shift()).toBe(a);
+  await page.getByTestId('klist-scrolmovie-504').first().click();
+  const opened = await page.evaluate(() => window.__klistOpened?.map((m) => m.id));
+  expect(opened).toEqual([504]);
+});

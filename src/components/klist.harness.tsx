@@ -186,7 +186,12 @@ function PosterBand(): ReactNode {
 
 export const fixtures: Record<string, () => ReactNode> = {
   'klist-feed': () => <Feed list={sections({ posterRows: 0, served: true })} />,
-  'klist-bench-feed': () => <Feed list={sections({ posterRows: 20, served: false })} />,
+  // `&types=movie,star` keeps only those section types (to see what a kind of section costs).
+  'klist-bench-feed': () => {
+    const only = new URLSearchParams(location.search).get('types')?.split(',');
+    const list = sections({ posterRows: 20, served: false });
+    return <Feed list={only ? list.filter((s) => only.includes(String(s.type))) : list} />;
+  },
   'artwork-cache': () => <ArtworkGrid />,
   'artwork-sources': () => <Sources />,
   'artwork-poster-band': () => <PosterBand />,
