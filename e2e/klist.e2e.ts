@@ -73,3 +73,43 @@ test('the marquee stands still under reduced motion, and a tap on its poster ope
   const opened = await page.evaluate(() => window.__klistOpened?.map((m) => m.id));
   expect(opened).toEqual([504]);
 });
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`a swipe to the left brings the fan's next item, in ${lang} too; a card tap opens nothing`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openFixture(page, 'klist-feed', lang);
+    const fan = page.locator('[data-fan-index]');
+    await fan.scrollIntoViewIfNeeded();
+    const box = (await fan.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const drag = async (dx: number) => {
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 10, y);
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+    };
+    await drag(-150);
+    await expect(fan).toHaveAttribute('data-fan-index', '1');
+    await drag(150);
+    await drag(150);
+    await expect(fan).toHaveAttribute('data-fan-index', '8');
+    await page.getByTestId('fan-card-3').click();
+    expect(await page.evaluate(() => window.__klistOpened ?? [])).toEqual([]);
+  });
+}
+
+test('a banner page opens its item; a drag turns the page instead', async ({ page }) => {
+  await openFixture(page, 'klist-feed', 'zh');
+  await page.getByTestId('klist-banner-page-0').click();
+  expect(await page.evaluate(() => window.__klistOpened?.map((m) => m.id))).toEqual([901]);
+  const box = (await page.getByTestId('klist-banner-page-0').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 50);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * 0.8 - 25 * i, box.y + 50);
+  await page.mouse.up();
+  await expect(page.locator('[class*="dotOn"]')).toHaveCount(1);
+  const on = await page.locator('[class*="dots"] > span').evaluateAll((dots) => dots.findIndex((d) => d.className.includes('dotOn')));
+  expect(on).toBe(1);
+  expect(await page.evaluate(() => window.__klistOpened?.length)).toBe(1);
+});

@@ -186,7 +186,12 @@ export function BannerCarousel({ items, onOpen }: BannerProps) {
         d.dx = e.clientX - d.x0;
         d.samples.push({ x: e.clientX, t: e.timeStamp });
         if (d.samples.length > 16) d.samples.shift();
-        if (Math.abs(d.dx) > 8) moved.current = true;
+        if (Math.abs(d.dx) > 8 && !moved.current) {
+          moved.current = true;
+          // Once it is a drag (never for a tap, whose click must reach its page), a pointer
+          // that leaves the banner still ends the drag here.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         if (moved.current) applyDrag(d.dx);
       }}
       onPointerUp={(e) => {

@@ -160,7 +160,11 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
     d.lastX = e.clientX;
     d.samples.push({ x: e.clientX, t: e.timeStamp });
     if (d.samples.length > 32) d.samples.shift();
-    if (Math.abs(d.dx) > TAP_SLOP) suppressClick.current = true;
+    if (Math.abs(d.dx) > TAP_SLOP && !suppressClick.current) {
+      suppressClick.current = true;
+      // Only a drag captures the pointer: a tap's click must still reach its card.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
   };
   const onPointerEnd = (e: ReactPointerEvent) => {
     const d = drag.current;
