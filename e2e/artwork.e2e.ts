@@ -84,3 +84,12 @@ for (const lang of ['zh', 'ug'] as const) {
     await screenshot(page, `artwork-poster-band-${lang}`);
   });
 }
+
+test('a host that does not allow the page to read its pictures still shows them, uncached', async ({ page }) => {
+  await openFixture(page, 'artwork-cors', 'zh');
+  await settled(page);
+  const art = page.locator('[data-artwork]');
+  await expect(art).toHaveAttribute('data-artwork', 'shown');
+  const src = await art.locator('img').getAttribute('src');
+  expect(src).toMatch(/^http:\/\/localhost:\d+\/assets\/images\/fixtures\/poster_5\.webp$/);
+});

@@ -194,5 +194,12 @@ export const fixtures: Record<string, () => ReactNode> = {
   },
   'artwork-cache': () => <ArtworkGrid />,
   'artwork-sources': () => <Sources />,
+  // The app's own picture under another host name: a host whose replies the page may not
+  // read (no CORS headers), so the cache cannot keep it and shows it uncached.
+  'artwork-cors': () => (
+    <div style={{ padding: 8 }}>
+      <ContentArtwork src={`${location.protocol}//localhost:${location.port}/assets/images/fixtures/poster_5.webp`} width={120} height={180} />
+    </div>
+  ),
   'artwork-poster-band': () => <PosterBand />,
 };
