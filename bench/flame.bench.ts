@@ -2,28 +2,14 @@
 // renderer's CPU throttled 4×. Runs the app's own painter and shader code in a bare page and
 // measures the main thread's work per frame (the clip, blurs and additive blend are the
 // compositor's). Target: under 2 ms per frame.
-import { readFileSync, existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path';
 
 const TARGET_MS = 2;
 const FRAMES = 400;
 const THROTTLE = 4;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
 
 /** The module's code as a plain script: no imports, no export keywords. */
 function asScript(path: string): string {

@@ -2,8 +2,7 @@
 // Prints the snapshot sizes and the median time of one flush (build + stringify + store, in-memory
 // store, Node) for a typical and a heavy library, and whether the heavy one persists through the
 // browser's preference store in headless Chromium across a reload.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { LIBRARY_KEY, LibraryStore } from '../src/services/library_store';
 import { serveStatic } from '../scripts/static_server';
 import { fillLibrary } from './library_fixtures';
+import { findChromium } from '../scripts/chromium_path';
 
 const TARGETS = { typical: 5, heavy: 60 };
 const RUNS = 31;
@@ -63,22 +63,8 @@ async function nodeFigures(name: 'typical' | 'heavy', heavy: boolean, saved: num
   return ok;
 }
 
-function chromiumPath(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const n of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  return null;
-}
-
 async function chromiumFigures(): Promise<boolean> {
-  const exe = chromiumPath();
+  const exe = findChromium();
   if (!exe) {
     console.log('heavy in Chromium: chromium not found: NOT MET');
     return false;
