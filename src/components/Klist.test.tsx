@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { KList, klistTitle, type Section } from './Klist';
@@ -164,5 +165,17 @@ describe('banner carousel', () => {
     renderInFrame(<KList section={{ type: 'banner', list: pages(2) }} onOpen={onOpen} />);
     fireEvent.click(screen.getByTestId('klist-banner-page-1'));
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(pages(2)[1]);
+  });
+
+  it('shows pages that arrive after it was built without any', () => {
+    let setList!: (v: unknown[]) => void;
+    function Host() {
+      const [list, set] = useState<unknown[]>([]);
+      setList = set;
+      return <KList section={{ type: 'banner', list }} onOpen={() => {}} />;
+    }
+    renderInFrame(<Host />);
+    act(() => setList(pages(2)));
+    expect(screen.getAllByTestId(/^klist-banner-page-/).length).toBe(5);
   });
 });

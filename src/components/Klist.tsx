@@ -165,7 +165,8 @@ export function BannerCarousel({ items, onOpen }: BannerProps) {
     }
   };
 
-  if (n === 0) return null;
+  // The same element stays mounted, so pages that arrive later are measured and observed.
+  if (n === 0) return <div ref={boxRef} />;
 
   const ks: number[] = [];
   for (let k = page - 2; k <= page + 2; k++) ks.push(k);

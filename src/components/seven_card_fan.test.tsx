@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { fanLayout, SevenMovieFan, swipeStep } from './seven_card_fan';
@@ -114,12 +115,20 @@ describe('SevenMovieFan', () => {
   });
 
   it('keeps a whole index when its list empties while it rotates', () => {
-    const { rerender } = renderInFrame(<SevenMovieFan items={items(3)} onTap={() => {}} />);
+    // The same fan, given new items (a rerender outside the frame would mount a new one).
+    let setItems!: (v: unknown[]) => void;
+    function Host() {
+      const [list, set] = useState<unknown[]>(items(3));
+      setItems = set;
+      return <SevenMovieFan items={list} onTap={() => {}} />;
+    }
+    renderInFrame(<Host />);
     act(() => vi.advanceTimersByTime(4000));
-    rerender(<SevenMovieFan items={[]} onTap={() => {}} />);
+    expect(fanIndex()).toBe(1);
+    act(() => setItems([]));
     act(() => vi.advanceTimersByTime(8000));
-    rerender(<SevenMovieFan items={items(3)} onTap={() => {}} />);
-    expect(Number.isInteger(fanIndex())).toBe(true);
+    act(() => setItems(items(3)));
+    expect(fanIndex()).toBe(1);
   });
 
   it('treats a list that is not a list as empty, and names from "name", else "title"', () => {
