@@ -13,7 +13,7 @@ import { MoviePosterCard, titleExtent } from './poster_card';
 import { ContinuousMovies } from './poster_marquee';
 import { SevenMovieFan } from './seven_card_fan';
 import { CollectionCard } from './collection_card';
-import { useOnScreen } from './looping_motion';
+import { useOnScreen, useWidth } from './looping_motion';
 import { NEAR_MARGIN_PX, observeNear } from './shared_observers';
 import { useLang } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
@@ -104,26 +104,13 @@ export function BannerCarousel({ items, onOpen }: BannerProps) {
   const n = items.length;
   const boxRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useWidth(boxRef);
   const [page, setPage] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [animating, setAnimating] = useState(false);
   const onScreen = useOnScreen(boxRef);
   const drag = useRef<{ id: number; x0: number; dx: number; samples: { x: number; t: number }[] } | null>(null);
   const moved = useRef(false);
-
-  useLayoutEffect(() => {
-    const el = boxRef.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const e = entries[entries.length - 1];
-      if (e) setWidth(e.contentRect.width);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const go = useCallback((step: number) => {
     setAnimating(true);

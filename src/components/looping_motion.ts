@@ -3,7 +3,7 @@
 // can see it — scrolled away, in a hidden tab, or on a page covered by another. A covered
 // page is only visibility:hidden, which IntersectionObserver does not report, so the
 // navigator's covered flag is read as well.
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { usePageCovered } from '../nav/navigator';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
@@ -32,6 +32,24 @@ function subscribeVisibility(l: () => void): () => void {
 
 function tabVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** The element's width, measured before the first paint and followed as it changes. */
+export function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) setWidth(e.contentRect.width);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
 }
 
 /** True while the element can be seen: on screen, in a visible tab, on an uncovered page. */

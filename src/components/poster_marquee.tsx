@@ -1,8 +1,8 @@
 // `ContinuousMovies`: an endless row of poster slots gliding at 18 px/s. The row repeats
 // every cycle, so jumping back from the end of a cycle to its start changes no pixel. The
 // glide is one compositor animation of the row's transform; nothing re-renders per frame.
-import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { useOnScreen, useReducedMotion } from './looping_motion';
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useOnScreen, useReducedMotion, useWidth } from './looping_motion';
 import { useLang } from '../utils/lang';
 import styles from './poster_marquee.module.css';
 
@@ -33,23 +33,6 @@ export interface ContinuousMoviesProps {
   itemBuilder: (slot: number) => ReactNode;
   onTap: (slot: number) => void;
   className?: string;
-}
-
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const e = entries[entries.length - 1];
-      if (e) setWidth(e.contentRect.width);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /** The animation's position in its cycle, 0 ≤ v < 1. */

@@ -1,9 +1,9 @@
 // `SevenMovieFan`: up to seven tilted cards around a centre card, one step along every 4 s,
 // and one step either way for a horizontal swipe (the same way in both languages: a swipe
 // towards the left always brings the next item).
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { LogoImage } from './logo_image';
-import { prefersReducedMotion, useOnScreen } from './looping_motion';
+import { prefersReducedMotion, useOnScreen, useWidth } from './looping_motion';
 import styles from './seven_card_fan.module.css';
 
 export const FAN_STEP_MS = 4000;
@@ -105,7 +105,7 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   const list = asItems(items);
   const total = list.length;
   const boxRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useWidth(boxRef);
   const [index, setIndex] = useState(0);
   const totalRef = useRef(total);
   totalRef.current = total;
@@ -117,19 +117,6 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   // Whether the fan rotates is decided once, from its first items and motion setting.
   const rotates = useRef<boolean | null>(null);
   rotates.current ??= total > 1 && !prefersReducedMotion();
-
-  useLayoutEffect(() => {
-    const el = boxRef.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const e = entries[entries.length - 1];
-      if (e) setWidth(e.contentRect.width);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   useEffect(() => {
     if (!rotates.current) return;
@@ -170,8 +157,8 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (e.type === 'pointercancel' && Math.abs(d.dx) <= TAP_SLOP) return;
-    if (Math.abs(d.dx) <= TAP_SLOP) return;
+    // A cancelled pointer (the page took it for a scroll) is no swipe.
+    if (e.type === 'pointercancel' || Math.abs(d.dx) <= TAP_SLOP) return;
     const step = swipeStep(d.dx, releaseVelocity(d.samples));
     if (step !== 0 && totalRef.current > 1) setIndex((i) => mod(i + step, totalRef.current));
   };

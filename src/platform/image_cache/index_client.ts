@@ -6,6 +6,8 @@ const OPEN_TIMEOUT_MS = 8000;
 export class WorkerImageIndex implements ImageIndex {
   private seq = 0;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  /** Set once the worker has died: later calls fail at once instead of waiting forever. */
+  private broken: Error | null = null;
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
@@ -16,7 +18,8 @@ export class WorkerImageIndex implements ImageIndex {
       else p.reject(new Error(ev.data.error ?? 'image index error'));
     };
     worker.onerror = (ev) => {
-      for (const p of this.pending.values()) p.reject(new Error(ev.message || 'image index worker failed'));
+      this.broken = new Error(ev.message || 'image index worker failed');
+      for (const p of this.pending.values()) p.reject(this.broken);
       this.pending.clear();
     };
   }
@@ -44,6 +47,7 @@ export class WorkerImageIndex implements ImageIndex {
   }
 
   private call(op: string, args: unknown[]): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
     const id = ++this.seq;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
