@@ -37,6 +37,7 @@ test('network artwork is downloaded once, with Accept, and comes from storage af
   expect(after).toEqual(['/images/poster/999999.svg']);
   const srcs = await page.locator('[data-artwork="shown"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
   expect(srcs.every((s) => s.startsWith('blob:'))).toBe(true);
+  await page.waitForTimeout(1100); // the fade-in
   await screenshot(page, 'artwork-cache-zh');
 });
 
