@@ -100,6 +100,11 @@ describe('SevenMovieFan', () => {
     expect(fanIndex()).toBe(4);
     drag(-60);
     expect(fanIndex()).toBe(4);
+    // The page took the pointer for a scroll: no step.
+    at('pointerdown', 200);
+    at('pointermove', 50);
+    at('pointercancel', 50);
+    expect(fanIndex()).toBe(4);
   });
 
   it('reports the item a tapped card shows, beyond seven items too', () => {
