@@ -59,13 +59,24 @@ try {
   const feedUrl = `http://127.0.0.1:${PORT}/harness.html?fixture=klist-bench-feed&lang=zh`;
   // A first visit fills the HTTP cache, as an installed app has its font and pictures on
   // the device; the measured visit is the second.
+  // The measured visit is watched with plain page scripts only: a Playwright locator loads
+  // Playwright's own selector engine into the page (about 90 ms of script at 4× throttling),
+  // work that lands on the page's main thread just after its first paint and that no device runs.
+  const feedShown = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const check = () => (document.querySelector('[data-testid="klist-feed"]') ? resolve() : setTimeout(check, 50));
+          check();
+        }),
+    );
   await page.goto(feedUrl);
-  await page.getByTestId('klist-feed').waitFor();
+  await feedShown();
   await page.waitForTimeout(1000);
   await page.goto(feedUrl);
-  await page.getByTestId('klist-feed').waitFor();
+  await feedShown();
   await page.waitForTimeout(1500);
-  const sections = await page.locator('[data-testid^="klist-"][data-testid$="movie"]').count();
+  const sections = await page.evaluate(() => document.querySelectorAll('[data-testid^="klist-"][data-testid$="movie"]').length);
 
   await page.evaluate(() => ((window as any).__measuring = true));
   const scrollStart = await page.evaluate(() => performance.now());
@@ -80,7 +91,10 @@ try {
       gestureSourceType: 'touch',
       repeatCount: 1,
     });
-    const atEnd = await page.getByTestId('klist-feed').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0);
+    const atEnd = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="klist-feed"]')!;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0;
+    });
     if (atEnd) down = !down;
   }
   const result = await page.evaluate((since) => {
