@@ -7,6 +7,7 @@ import { LibraryStore } from './services/library_store';
 import { VetrioFlame } from './components/vetrio_flame';
 import { orientation } from './platform/orientation';
 import { systemBars } from './platform/bars';
+import { uiFontReady } from './utils/ui_font';
 
 export async function startUp(mount: () => void): Promise<void> {
   try {
@@ -31,6 +32,7 @@ export async function startUp(mount: () => void): Promise<void> {
   } catch (err) {
     console.debug('System bars not set', err);
   }
+  await uiFontReady();
   mount();
 }
 

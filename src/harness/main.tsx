@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AppFrame } from '../app';
 import { localeStore } from '../utils/lang';
 import { Routes, unknownRoute } from '../utils/routes';
+import { uiFontReady } from '../utils/ui_font';
 
 type FixtureModule = { fixtures: Record<string, () => ReactNode> };
 
@@ -42,4 +43,6 @@ function Index(): ReactNode {
   );
 }
 
-root.render(<AppFrame routes={Routes.routes} unknown={unknownRoute} root={fixture ? fixture() : <Index />} initialRoute={`fixture:${name}`} />);
+void uiFontReady().then(() =>
+  root.render(<AppFrame routes={Routes.routes} unknown={unknownRoute} root={fixture ? fixture() : <Index />} initialRoute={`fixture:${name}`} />),
+);
