@@ -3,10 +3,10 @@
 // throttled 4×, on a second visit (font and pictures in the HTTP cache, as on a device).
 // Reports long tasks (over 50 ms) after the first paint and during the scroll,
 // and the 95th-percentile frame time. Target: no long task after the first paint, p95 < 20 ms.
-import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../scripts/chromium_path';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -14,20 +14,6 @@ const P95_TARGET_MS = 20;
 const LONG_TASK_MS = 50;
 const PORT = Number(process.env.BENCH_APP_PORT ?? 4291);
 const OUT = 'dist-bench-scroll';
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit' });
 const server = await serveStatic(OUT, PORT);
