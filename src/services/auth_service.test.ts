@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/app';
-import { settings } from '../config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withDemoServer } from '../test_demo_server';
 import { Config, requestTesting } from '../utils/request';
 import { AuthService } from './auth_service';
 import { SharedAccountMember } from './shared_account_member';
@@ -8,20 +7,11 @@ import { SharedAccountMember } from './shared_account_member';
 const DEMO = { account: 'demo@vetrio.app', password: 'vetrio2026' };
 const VIEWER = { account: 'viewer@vetrio.app', password: 'viewer2026' };
 
-let server: DemoServer;
-const savedOrigin = settings.apiOrigin;
+const demo = withDemoServer();
 
-beforeAll(async () => {
-  server = await startDemoServer({ seed: settings.apiSeed });
-  settings.apiOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.apiOrigin = savedOrigin;
-  await server.close();
-});
 beforeEach(() => AuthService.resetForTests());
 afterEach(() => {
-  server.control.reset();
+  demo.server.control.reset();
   requestTesting.reset();
   vi.useRealTimers();
 });
@@ -43,7 +33,7 @@ describe('sign-in', () => {
     expect((r.data as any).data.access_token).toBe(Config.token);
     expect(auth.signedIn).toBe(true);
     expect(seen.count()).toBe(1);
-    const profileRequest = server.control.requests('/tv/profile').at(-1)!;
+    const profileRequest = demo.server.control.requests('/tv/profile').at(-1)!;
     expect(profileRequest.headers.find(([k]) => k === 'Authorization')).toEqual(['Authorization', `Bearer ${Config.token}`]);
     // "email" first, as the caller passed it, then replaced by the server's value in place
     expect(Object.keys(auth.profile!)[0]).toBe('email');
@@ -66,7 +56,7 @@ describe('sign-in', () => {
   it('registers a new account and refuses an existing one', async () => {
     const auth = AuthService.instance;
     expect((await auth.signIn('fresh@vetrio.app', 'secret1', true)).succeeded).toBe(true);
-    expect(server.control.requests('/api/auth/register')).toHaveLength(1);
+    expect(demo.server.control.requests('/api/auth/register')).toHaveLength(1);
     expect(auth.signedIn).toBe(true);
     expect(auth.displayName).toBe('fresh@vetrio.app');
     await auth.signOut();
@@ -84,7 +74,7 @@ describe('sign-in', () => {
     ['a numeric token', { access_token: 5, expires_in: 60 }, false],
     ['a list', [{ access_token: 't', expires_in: 60 }], false],
   ])('a login reply with %s', async (_label, reply, accepted) => {
-    server.control.setFault('/api/auth/login', { status: 200, body: JSON.stringify(reply) });
+    demo.server.control.setFault('/api/auth/login', { status: 200, body: JSON.stringify(reply) });
     const auth = AuthService.instance;
     const r = await auth.signIn('someone', 'pw');
     expect(r.succeeded).toBe(accepted);
@@ -119,30 +109,30 @@ describe('sign-out', () => {
     const token = Config.token;
     const seen = counting(auth);
     await auth.signOut();
-    expect(server.control.requests('/api/auth/logout')[0].headers.find(([k]) => k === 'Authorization')).toEqual(['Authorization', `Bearer ${token}`]);
+    expect(demo.server.control.requests('/api/auth/logout')[0].headers.find(([k]) => k === 'Authorization')).toEqual(['Authorization', `Bearer ${token}`]);
     expect([auth.signedIn, Config.token, auth.profile, auth.expiresAt, auth.displayName, seen.count()]).toEqual([false, null, null, null, '', 1]);
   });
 
   it('signs out locally when the logout request fails, and notifies even when signed out', async () => {
     const auth = AuthService.instance;
     await auth.signIn(DEMO.account, DEMO.password);
-    server.control.setFault('/api/auth/logout', { status: 500, body: '' });
+    demo.server.control.setFault('/api/auth/logout', { status: 500, body: '' });
     const seen = counting(auth);
     await auth.signOut();
     expect([auth.signedIn, Config.token, seen.count()]).toEqual([false, null, 1]);
     await auth.signOut();
     expect(seen.count()).toBe(2);
-    expect(server.control.requests('/api/auth/logout')).toHaveLength(1);
+    expect(demo.server.control.requests('/api/auth/logout')).toHaveLength(1);
   });
 });
 
 describe('late profile replies', () => {
   const profileRequested = async (n: number) => {
-    while (server.control.requests('/tv/profile').length < n) await new Promise((r) => setTimeout(r, 5));
+    while (demo.server.control.requests('/tv/profile').length < n) await new Promise((r) => setTimeout(r, 5));
   };
 
   it('a sign-out while the profile is on its way wins', async () => {
-    server.control.setFault('/tv/profile', { slowAccounts: { [DEMO.account]: 300 } });
+    demo.server.control.setFault('/tv/profile', { slowAccounts: { [DEMO.account]: 300 } });
     const auth = AuthService.instance;
     const seen = counting(auth);
     const signingIn = auth.signIn(DEMO.account, DEMO.password);
@@ -154,7 +144,7 @@ describe('late profile replies', () => {
   });
 
   it('a second sign-in keeps its own profile and slots', async () => {
-    server.control.setFault('/tv/profile', { slowAccounts: { [DEMO.account]: 300 } });
+    demo.server.control.setFault('/tv/profile', { slowAccounts: { [DEMO.account]: 300 } });
     const auth = AuthService.instance;
     const first = auth.signIn(DEMO.account, DEMO.password);
     await profileRequested(1);
@@ -167,7 +157,7 @@ describe('late profile replies', () => {
   });
 
   it('a sign-in whose login reply arrives after a sign-out is not applied', async () => {
-    server.control.setFault('POST /api/auth/login', { delayMs: 200 });
+    demo.server.control.setFault('POST /api/auth/login', { delayMs: 200 });
     const auth = AuthService.instance;
     const signingIn = auth.signIn(DEMO.account, DEMO.password);
     await auth.signOut();

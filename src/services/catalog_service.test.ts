@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/app';
-import { settings } from '../config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withDemoServer } from '../test_demo_server';
 import { BUILT_IN_WORKS } from '../pages/home_content';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { requestTesting } from '../utils/request';
 import { CatalogService } from './catalog_service';
 import { LibraryStore } from './library_store';
 
-let server: DemoServer;
-const originalOrigin = settings.apiOrigin;
+const demo = withDemoServer();
 const BUILT_IN_IDS = ['earth', 'storm', 'river', 'tales', 'alive', 'ming', 'slam', 'three'];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  settings.apiOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.apiOrigin = originalOrigin;
-  await server.close();
-});
-beforeEach(() => server.control.reset());
+beforeEach(() => demo.server.control.reset());
 afterEach(() => {
   requestTesting.reset();
   CatalogService.unregisterForTests();
@@ -51,10 +41,10 @@ describe('CatalogService first load', () => {
     for (const w of service.works) expect(store.item(w.id)).toBe(w);
     expect(listener).not.toHaveBeenCalled();
     // The four loads: one plain home call and three sealed actions.
-    const sealed = server.control.requests('/api/').filter((r) => r.path === '/api/');
+    const sealed = demo.server.control.requests('/api/').filter((r) => r.path === '/api/');
     expect(sealed.map((r) => (r.payload as any)?.action).sort()).toEqual(['categories', 'movies', 'works']);
     expect(sealed.find((r) => (r.payload as any).action === 'movies')!.payload).toMatchObject({ page: 1, limit: 30 });
-    expect(server.control.requests('/api/home')).toHaveLength(1);
+    expect(demo.server.control.requests('/api/home')).toHaveLength(1);
   });
 
   it('registers once and is found afterwards', async () => {
@@ -70,10 +60,10 @@ describe('CatalogService first load', () => {
 
   it('with the server stalled, is ready at the cap with the built-in works, and late loads still land', async () => {
     const store = await library();
-    server.control.setFault('/api/home', { stall: true });
-    server.control.setFault('action:movies', { stall: true });
-    server.control.setFault('action:categories', { stall: true });
-    server.control.setFault('action:works', { delayMs: 900 });
+    demo.server.control.setFault('/api/home', { stall: true });
+    demo.server.control.setFault('action:movies', { stall: true });
+    demo.server.control.setFault('action:categories', { stall: true });
+    demo.server.control.setFault('action:works', { delayMs: 900 });
     const service = new CatalogService({ capMs: 300, library: store });
     const t0 = Date.now();
     await service.init();
@@ -91,7 +81,7 @@ describe('CatalogService first load', () => {
     ['a failure', { status: 500, body: '{}' }],
     ['rows that do not convert', { body: JSON.stringify({ code: 200, data: { data: [{ id: '' }, 3, { title: 'x' }] } }) }],
   ])('a works reply with %s gives a fresh list of the built-in works', async (_name, fault) => {
-    server.control.setFault('action:works', fault);
+    demo.server.control.setFault('action:works', fault);
     const service = new CatalogService({ library: await library() });
     const before = service.works;
     await service.init();
@@ -100,9 +90,9 @@ describe('CatalogService first load', () => {
   });
 
   it('keeps its lists when the other loads fail or have an unexpected shape', async () => {
-    server.control.setFault('/api/home', { status: 500, body: '{}' });
-    server.control.setFault('action:movies', { body: JSON.stringify({ code: 200, data: { data: [] } }) });
-    server.control.setFault('action:categories', { body: JSON.stringify([{ id: 1 }, 'x']) });
+    demo.server.control.setFault('/api/home', { status: 500, body: '{}' });
+    demo.server.control.setFault('action:movies', { body: JSON.stringify({ code: 200, data: { data: [] } }) });
+    demo.server.control.setFault('action:categories', { body: JSON.stringify([{ id: 1 }, 'x']) });
     const service = new CatalogService({ library: await library() });
     await service.init();
     expect(service.homeSections).toEqual([]);

@@ -1,29 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/app';
-import { settings } from '../config';
+import { withDemoServer } from '../test_demo_server';
 import { Api, requestTesting } from '../utils/request';
 import { MoviePosterMetadata } from './movie_poster_metadata';
 
-let server: DemoServer;
-const originalOrigin = settings.apiOrigin;
+const demo = withDemoServer();
 let sections: any[];
 
 beforeAll(async () => {
-  server = await startDemoServer();
-  settings.apiOrigin = server.origin;
   sections = (await Api.home()).data.data;
 });
 afterAll(async () => {
-  settings.apiOrigin = originalOrigin;
   requestTesting.reset();
-  await server.close();
 });
 beforeEach(() => {
-  server.control.reset();
+  demo.server.control.reset();
   MoviePosterMetadata.pending.clear();
 });
 
-const searches = () => server.control.requests('/tv/search');
+const searches = () => demo.server.control.requests('/tv/search');
 const seriesSection = () => sections.find((s) => s.zh_title === '热播剧集');
 const episodesOf = (item: any) => item.episodes ?? item.total_episodes ?? item.episodeCount;
 
@@ -54,7 +48,7 @@ describe('MoviePosterMetadata.enrichSections', () => {
   it('runs seven candidates in batches of three', async () => {
     const seven = seriesSection().list.slice(0, 7);
     expect(seven).toHaveLength(7);
-    server.control.setFault('/tv/search', { delayMs: 250 });
+    demo.server.control.setFault('/tv/search', { delayMs: 250 });
     await MoviePosterMetadata.enrichSections([{ type: 'movie', list: seven }]);
     const times = searches().map((r) => r.time);
     expect(times).toHaveLength(7);
@@ -97,7 +91,7 @@ describe('MoviePosterMetadata.enrichSections', () => {
     const out = (await MoviePosterMetadata.enrichSections([section])) as any[];
     expect(out[0].list[0]).toEqual(ghost);
     expect(MoviePosterMetadata.pending.has('424242')).toBe(false);
-    server.control.setFault('/tv/search', { status: 500, body: '{}' });
+    demo.server.control.setFault('/tv/search', { status: 500, body: '{}' });
     await MoviePosterMetadata.enrichSections([section]);
     expect(searches()).toHaveLength(2);
   });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withDemoServer } from '../test_demo_server';
 import { seal } from '../../server/crypto';
 import { settings, settingsProblems } from '../config';
 import {
@@ -19,25 +19,16 @@ import {
   windowKey,
 } from './request';
 
-let server: DemoServer;
-const savedOrigin = settings.apiOrigin;
+const demo = withDemoServer();
 
-beforeAll(async () => {
-  server = await startDemoServer({ seed: settings.apiSeed });
-  settings.apiOrigin = server.origin;
-});
-afterAll(async () => {
-  settings.apiOrigin = savedOrigin;
-  await server.close();
-});
 afterEach(() => {
-  server.control.reset();
+  demo.server.control.reset();
   requestTesting.reset();
   vi.unstubAllGlobals();
 });
 
 const API_HEADERS = ['Authorization', 'lang', 'platform', 'device_id', 'version', 'device', 'X-Platform', 'X-Device-Type'];
-const lastRequest = (path: string) => server.control.requests(path).at(-1)!;
+const lastRequest = (path: string) => demo.server.control.requests(path).at(-1)!;
 const nonDefault = (headers: [string, string][]) => headers.filter(([k]) => !['host', 'connection', 'accept', 'accept-encoding', 'sec-fetch-mode', 'user-agent', 'content-length', 'pragma', 'cache-control'].includes(k.toLowerCase()));
 const sealNow = (json: unknown, shift = 0) => seal(JSON.stringify(json), settings.apiSeed, currentWindow() + shift);
 
@@ -101,7 +92,7 @@ describe('plain call replies', () => {
     ['404', { status: 404, body: '{"data":[]}' }, false, undefined],
     ['500', { status: 500, body: '' }, false, undefined],
   ])('%s', async (_label, fault, succeeded, data) => {
-    server.control.setFault('/tv/vip/plans', fault);
+    demo.server.control.setFault('/tv/vip/plans', fault);
     const r = await plans();
     expect(r).toBeInstanceOf(Result);
     expect(r.succeeded).toBe(succeeded);
@@ -121,21 +112,21 @@ describe('plain call replies', () => {
     ['bare, with spaces and line feeds', { bareBase64: true, spaces: true, lineBreaks: true }],
     ['with status 203 and escaped slashes', { status: 203, escapeSlashes: true }],
   ])('opens a reply %s', async (_label, fault) => {
-    server.control.setFault('/tv/vip/plans', fault);
+    demo.server.control.setFault('/tv/vip/plans', fault);
     const r = await plans();
     expect(r.succeeded).toBe(true);
     expect((r.data as { data: unknown[] }).data).toHaveLength(3);
   });
 
   it('refuses a path that does not begin with "/" without sending anything', async () => {
-    const before = server.control.log.length;
+    const before = demo.server.control.log.length;
     expect((await Api.rest('tv/vip/plans')).succeeded).toBe(false);
     expect((await Api.rest('@127.0.0.1:9/x')).succeeded).toBe(false);
-    expect(server.control.log.length).toBe(before);
+    expect(demo.server.control.log.length).toBe(before);
   });
 
   it('fails on a reply sealed two windows away', async () => {
-    server.control.setFault('/tv/vip/plans', { sealWindowShift: 2 });
+    demo.server.control.setFault('/tv/vip/plans', { sealWindowShift: 2 });
     expect((await plans()).succeeded).toBe(false);
   });
 
@@ -173,7 +164,7 @@ describe('encrypted action calls', () => {
     [-2, false],
     [2, false],
   ])('open a reply sealed %i window(s) away: %s', async (shift, opens) => {
-    server.control.setFault('action:categories', { sealWindowShift: shift });
+    demo.server.control.setFault('action:categories', { sealWindowShift: shift });
     const r = await Api.categories();
     expect(r.succeeded).toBe(opens);
     if (opens) expect((r.data as any).data).toHaveLength(5);
@@ -184,12 +175,12 @@ describe('encrypted action calls', () => {
     ['200 with a bare number', { status: 200, body: '12' }],
     ['400 from the server', { status: 400, body: '{"code":400}' }],
   ])('fail on %s', async (_label, fault) => {
-    server.control.setFault('action:categories', fault);
+    demo.server.control.setFault('action:categories', fault);
     expect((await Api.categories()).succeeded).toBe(false);
   });
 
   it('accept a bare Base64 reply', async () => {
-    server.control.setFault('action:categories', { bareBase64: true, lineBreaks: true });
+    demo.server.control.setFault('action:categories', { bareBase64: true, lineBreaks: true });
     expect((await Api.categories()).succeeded).toBe(true);
   });
 
@@ -205,7 +196,7 @@ describe('encrypted action calls', () => {
 
 describe('server clock', () => {
   it('encrypted calls fail with the server two windows ahead until the clock is synced', async () => {
-    server.control.setClockOffset(2 * 300_000);
+    demo.server.control.setClockOffset(2 * 300_000);
     expect((await Api.categories()).succeeded).toBe(false);
     expect(await syncServerClock()).toBe(true);
     expect(Math.abs(getClockOffsetMs() - 600_000)).toBeLessThan(2000);
@@ -223,16 +214,16 @@ describe('server clock', () => {
     ['a 500 with a numeric time', 500, '{"server_time":101}', false, 0],
   ])('server_time as %s', async (_label, status, body, set, offset) => {
     requestTesting.setDeviceClock(() => 100_000);
-    server.control.setFault('/health/live', { status, body });
+    demo.server.control.setFault('/health/live', { status, body });
     expect(await syncServerClock()).toBe(set);
     expect(Object.is(getClockOffsetMs(), offset)).toBe(true);
   });
 
   it('a failed sync leaves an earlier offset as it was', async () => {
     requestTesting.setDeviceClock(() => 100_000);
-    server.control.setFault('/health/live', { status: 200, body: '{"server_time":100.5}' });
+    demo.server.control.setFault('/health/live', { status: 200, body: '{"server_time":100.5}' });
     await syncServerClock();
-    server.control.setFault('/health/live', { status: 503, body: '{"server_time":1}' });
+    demo.server.control.setFault('/health/live', { status: 503, body: '{"server_time":1}' });
     expect(await syncServerClock()).toBe(false);
     expect(getClockOffsetMs()).toBe(500);
   });
@@ -255,7 +246,7 @@ describe('time-out', () => {
     ['clock', () => syncServerClock(), '/health/live'],
   ])('a %s call to a server that never answers fails after the connect time', async (_label, call, route) => {
     requestTesting.setConnectTimeout(300);
-    server.control.setFault(route, { stall: true });
+    demo.server.control.setFault(route, { stall: true });
     const started = Date.now();
     expect(await call()).toBe(false);
     expect(Date.now() - started).toBeLessThan(5000);
@@ -268,7 +259,7 @@ describe('time-out', () => {
       expect((await Api.categories()).succeeded).toBe(false);
       expect(await syncServerClock()).toBe(false);
     } finally {
-      settings.apiOrigin = server.origin;
+      settings.apiOrigin = demo.server.origin;
     }
   });
 });
