@@ -1,6 +1,7 @@
 // Scrolling the home feed's section list: a harness feed with every section type and 20
 // poster rows, scrolled by touch for 5 s in headless Chromium at 390 × 844 with the CPU
-// throttled 4×, on a second visit (font and pictures in the HTTP cache, as on a device).
+// throttled 4×, on a second visit (font and pictures in the HTTP cache, as on a device),
+// once in each language (right-to-left layout takes other paths in the browser).
 // Reports long tasks (over 50 ms) after the first paint and during the scroll,
 // and the 95th-percentile frame time. Target: no long task after the first paint, p95 < 20 ms.
 import { execSync } from 'node:child_process';
@@ -18,8 +19,15 @@ const OUT = 'dist-bench-scroll';
 execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit' });
 const server = await serveStatic(OUT, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
-let failed: boolean;
+let failed = false;
 try {
+  for (const lang of ['ug', 'zh']) failed = (await measure(lang)) || failed;
+} finally {
+  await browser.close();
+  server.close();
+}
+
+async function measure(lang: string): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // tsx keeps function names through a helper that the page must have too.
@@ -42,7 +50,7 @@ try {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const feedUrl = `http://127.0.0.1:${PORT}/harness.html?fixture=klist-bench-feed&lang=zh`;
+  const feedUrl = `http://127.0.0.1:${PORT}/harness.html?fixture=klist-bench-feed&lang=${lang}`;
   // A first visit fills the HTTP cache, as an installed app has its font and pictures on
   // the device; the measured visit is the second.
   // The measured visit is watched with plain page scripts only: a Playwright locator loads
@@ -95,15 +103,14 @@ try {
   const frames = [...result.frames].sort((a, b) => a - b);
   const p95 = frames.length ? frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] : Infinity;
   const median = frames.length ? frames[Math.floor(frames.length / 2)] : Infinity;
-  console.log(`feed: ${sections} poster rows and marquees, ${result.scrolled} px tall; CPU throttled ${THROTTLE}×`);
+  console.log(`\n${lang}: feed of ${sections} poster rows and marquees, ${result.scrolled} px tall; CPU throttled ${THROTTLE}×`);
   console.log(`first contentful paint at ${result.paint.toFixed(0)} ms`);
   console.log(`long tasks after first paint: ${afterPaint.length}${afterPaint.length ? ' (' + afterPaint.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') + ')' : ''}`);
   console.log(`long tasks while scrolling: ${duringScroll.length}`);
   console.log(`frames: ${frames.length}, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
-  failed = afterPaint.length > 0 || !(p95 < P95_TARGET_MS);
-  console.log(failed ? 'FAIL' : 'PASS');
-} finally {
-  await browser.close();
-  server.close();
+  const bad = afterPaint.length > 0 || !(p95 < P95_TARGET_MS);
+  console.log(bad ? 'FAIL' : 'PASS');
+  await context.close();
+  return bad;
 }
 process.exit(failed ? 1 : 0);

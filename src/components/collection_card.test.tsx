@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { CollectionCard, collectionImages, collectionName, fanPlacements, nextStackChange, posterKeyframes, stackRanks } from './collection_card';
 import { installMotionDoubles, liveAnimations, removeMotionDoubles, setReducedMotion } from './test_motion';
@@ -102,6 +102,27 @@ describe('CollectionCard', () => {
     installMotionDoubles(273);
     setReducedMotion(true);
     renderInFrame(<CollectionCard collection={{ name: 'C' }} />);
-    expect(liveAnimations().every((a) => a.playState === 'paused' && a.currentTime === 0)).toBe(true);
+    // A fan that stands holds no animation; its posters are in their step-0 slots.
+    expect(liveAnimations()).toHaveLength(0);
+    const slot = (i: number) => screen.getAllByTestId(`collection-poster-${i}`).at(-1)!.style.transform;
+    expect(slot(2)).toContain('rotate(0rad) translate(');
+    expect(slot(0)).toContain('rotate(-0.22rad)');
+  });
+
+  it('stops where it is while unseen, and turns on from there', () => {
+    renderInFrame(<CollectionCard collection={{ name: 'C' }} />);
+    for (const a of liveAnimations()) a.advance(3600); // v = 0.9: poster 4 half way to the left end
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(liveAnimations()).toHaveLength(0);
+    const poster4 = screen.getByTestId('collection-poster-4');
+    expect(poster4.style.zIndex).toBe('1');
+    const angle = Number(/rotate\(([^)]*)rad\)/.exec(poster4.style.transform)![1]);
+    expect(angle).toBeCloseTo(0, 9); // half way from 0.22 to −0.22
+    hidden.mockRestore();
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    const resumed = liveAnimations();
+    expect(resumed).toHaveLength(5);
+    expect(resumed.every((a) => a.currentTime === 3600 && a.playState === 'running')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // `CollectionCard`: a curated set of films as a wide card — its cover blurred behind, a fan
 // of five posters that turns one place every 4 s (a 20 s cycle), and its name with the film
-// count or subtitle. The fan is one compositor animation per poster (its transform); the
-// stacking order is set at the few moments it changes. Nothing re-renders while it turns.
+// count or subtitle. While it turns, the fan is one compositor animation per poster (its
+// transform); the stacking order is set at the few moments it changes. Nothing re-renders.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { LogoImage } from './logo_image';
 import { useOnScreen, useReducedMotion } from './looping_motion';
@@ -153,7 +153,6 @@ export function CollectionCard({ collection }: { collection: unknown }) {
   const units = screenUnits();
   const fanBoxRef = useRef<HTMLDivElement>(null);
   const posterRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const animRefs = useRef<Animation[]>([]);
   const fitScale = useFitScale(fanBoxRef, units.w, units.h);
   const reduced = useReducedMotion();
   const onScreen = useOnScreen(fanBoxRef);
@@ -161,47 +160,52 @@ export function CollectionCard({ collection }: { collection: unknown }) {
   const name = collectionName(c, isUg);
   const rest = fanPlacements(0);
 
+  // The fan turns only while it can be seen. A stopped fan holds no animations at all, so
+  // the browser keeps no moving layers for it: the posters stand where the motion left them.
+  const timeRef = useRef(0);
   useLayoutEffect(() => {
-    const created: Animation[] = [];
-    const from = animRefs.current[0];
-    const t = from ? Number(from.currentTime ?? 0) : 0;
-    for (const a of animRefs.current) a.cancel();
-    posterRefs.current.forEach((el, i) => {
-      if (!el || typeof el.animate !== 'function') return;
-      const a = el.animate(posterKeyframes(i, units.w, units.h), { duration: COLLECTION_CYCLE_MS, iterations: Infinity });
-      a.currentTime = t;
-      a.pause();
-      created.push(a);
-    });
-    animRefs.current = created;
-    return () => {
-      for (const a of created) a.cancel();
-      animRefs.current = [];
-    };
-  }, [units.w, units.h]);
-
-  useLayoutEffect(() => {
-    const anims = animRefs.current;
-    for (const a of anims) {
-      if (reduced || !onScreen) a.pause();
-      else a.play();
-    }
-    const clock = anims[0];
-    if (!clock) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const restack = () => {
-      const t = Number(clock.currentTime ?? 0);
+    const posters = posterRefs.current;
+    const standAt = (t: number) => {
       const v = (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
       const ranks = stackRanks(v);
-      posterRefs.current.forEach((el, i) => {
+      for (const p of fanPlacements(v)) {
+        const el = posters[p.poster];
+        if (!el) continue;
+        el.style.transform = transformOf(p, units.w, units.h);
+        el.style.zIndex = String(ranks[p.poster]);
+      }
+    };
+    if (reduced || !onScreen) {
+      standAt(timeRef.current);
+      return;
+    }
+    const anims: Animation[] = [];
+    posters.forEach((el, i) => {
+      if (!el || typeof el.animate !== 'function') return;
+      const a = el.animate(posterKeyframes(i, units.w, units.h), { duration: COLLECTION_CYCLE_MS, iterations: Infinity });
+      a.currentTime = timeRef.current;
+      anims.push(a);
+    });
+    const clock = anims[0];
+    const now = () => Number(clock?.currentTime ?? timeRef.current);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restack = () => {
+      const t = now();
+      const v = (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
+      const ranks = stackRanks(v);
+      posters.forEach((el, i) => {
         if (el) el.style.zIndex = String(ranks[i]);
       });
-      if (clock.playState !== 'running') return;
       const wait = (nextStackChange(v) - v) * (COLLECTION_CYCLE_MS / 5);
       timer = setTimeout(restack, Math.max(16, wait + 4));
     };
-    restack();
-    return () => clearTimeout(timer);
+    if (clock) restack();
+    return () => {
+      clearTimeout(timer);
+      timeRef.current = now();
+      for (const a of anims) a.cancel();
+      standAt(timeRef.current);
+    };
   }, [reduced, onScreen, units.w, units.h]);
 
   return (

@@ -56,7 +56,9 @@ export function useWidth(ref: RefObject<HTMLElement | null>): number {
 export function useOnScreen(ref: RefObject<Element | null>): boolean {
   const covered = usePageCovered();
   const visible = useSyncExternalStore(subscribeVisibility, tabVisible, () => true);
-  const [intersecting, setIntersecting] = useState(true);
+  // Unseen until the observer's first report (it comes with the first frame), so motion far
+  // down a feed never starts only to stop again; without an observer, always seen.
+  const [intersecting, setIntersecting] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
