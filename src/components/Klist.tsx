@@ -307,7 +307,9 @@ function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: string; on
     const el = rowRef.current;
     if (!el) return;
     // A row already in reach when it mounts is built before the first paint, not after it.
-    const r = el.getBoundingClientRect();
+    // Its section's box is measured, not the row: a section far off screen is not laid out
+    // inside (content-visibility), and measuring into it would lay it out, once per row.
+    const r = (el.closest(`.${styles.list}`) ?? el).getBoundingClientRect();
     const reach = typeof innerHeight === 'number' ? innerHeight + NEAR_MARGIN_PX : Infinity;
     if (r.bottom > -NEAR_MARGIN_PX && r.top < reach) {
       setBuilt((b) => Math.max(b, ahead));
