@@ -105,6 +105,11 @@ export function nextStackChange(v: number): number {
   return s + 1.8;
 }
 
+/** The motion value (0 ≤ v < 5) at t milliseconds into the cycle. */
+function motionValue(t: number): number {
+  return (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
+}
+
 type Collection = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -166,7 +171,7 @@ export function CollectionCard({ collection }: { collection: unknown }) {
   useLayoutEffect(() => {
     const posters = posterRefs.current;
     const standAt = (t: number) => {
-      const v = (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
+      const v = motionValue(t);
       const ranks = stackRanks(v);
       for (const p of fanPlacements(v)) {
         const el = posters[p.poster];
@@ -191,7 +196,7 @@ export function CollectionCard({ collection }: { collection: unknown }) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restack = () => {
       const t = now();
-      const v = (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
+      const v = motionValue(t);
       const ranks = stackRanks(v);
       posters.forEach((el, i) => {
         if (el) el.style.zIndex = String(ranks[i]);

@@ -1,7 +1,8 @@
 // One line of text that shrinks to fit its box and is never enlarged.
 // The box keeps its own size; the text is scaled with a transform, so measuring it never
-// changes the layout it is measured in (no resize loop).
+// changes the layout it is measured in (no resize loop). Cheap enough for every poster.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { observeSize } from './shared_observers';
 import styles from './fit_text.module.css';
 
 export type FitAlign = 'start' | 'center' | 'end';
@@ -39,26 +40,32 @@ export function FitText({ children, align = 'center', dir, className, style, tes
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
-    const measure = () => {
-      // offsetWidth/offsetHeight ignore transforms: the natural size of the text.
-      const s = fitScale(text.offsetWidth, text.offsetHeight, box.clientWidth, box.clientHeight);
+    // Sizes come from the shared observer after layout (before the frame is painted), so
+    // nothing is read while mounting; the text's size is its natural one (transforms do not
+    // count), and a web font arriving late is seen as a new size.
+    const size = { w: 0, h: 0, bw: 0, bh: 0 };
+    const apply = () => {
+      const s = fitScale(size.w, size.h, size.bw, size.bh);
       // The direction is read from the box rather than matched in the style sheet: older
       // Android WebViews do not know the :dir() selector.
-      text.style.transformOrigin = s < 1 ? fitOrigin(align, getComputedStyle(box).direction === 'rtl') : '';
+      const rtl = s < 1 && (dir ? dir === 'rtl' : getComputedStyle(box).direction === 'rtl');
+      text.style.transformOrigin = s < 1 ? fitOrigin(align, rtl) : '';
       text.style.transform = s < 1 ? `scale(${s})` : '';
       text.dataset.scale = String(s);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(box);
-    ro.observe(text);
-    let alive = true;
-    // A web font arriving late changes the text's width.
-    document.fonts?.ready.then(() => alive && measure(), () => {});
+    const stopBox = observeSize(box, (w, h) => {
+      size.bw = w;
+      size.bh = h;
+      apply();
+    });
+    const stopText = observeSize(text, (w, h) => {
+      size.w = w;
+      size.h = h;
+      apply();
+    });
     return () => {
-      alive = false;
-      ro.disconnect();
+      stopBox();
+      stopText();
     };
   }, [children, align, dir]);
 

@@ -2,11 +2,11 @@
 // reference), `PageArtwork` (covering its box), `MoviePosterArtwork` (a rounded poster with
 // its rating band and VIP badge) and `MoviePosterCard` (a tappable poster over its title).
 // Sizes here are plain pixels; callers scale what they pass.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import hideImageIcon from '@material-symbols/svg-400/outlined/hide_image.svg';
 import { Icon } from './icon';
-import { fitScale } from './fit_text';
-import { observeNear, observeSize } from './shared_observers';
+import { FitText } from './fit_text';
+import { observeNear } from './shared_observers';
 import { useLang } from '../utils/lang';
 import { textScaleFactor, titleExtentFor, useTextScale } from '../utils/text_scale';
 import { artworkSource, shownImages, type ShownImage } from '../platform/image_cache';
@@ -135,47 +135,6 @@ export function ratingText(rating: number | null | undefined): string | null {
   return (Math.round(rating * 10 + Number.EPSILON * Math.sign(rating)) / 10).toFixed(1);
 }
 
-/**
- * One line of the band, shrunk (never grown) to fit its share of the row and anchored at
- * its own edge. The anchor is set here rather than by direction-dependent style rules: the
- * band is left to right in both languages.
- */
-function BandFit({ anchor, testId, className, children }: { anchor: 'left' | 'right'; testId?: string; className?: string; children: ReactNode }) {
-  const boxRef = useRef<HTMLSpanElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const text = textRef.current;
-    if (!box || !text) return;
-    // Sizes come from the shared observer after layout; nothing is read while mounting.
-    let boxWidth = 0;
-    let textWidth = 0;
-    const apply = () => {
-      const s = fitScale(textWidth, 0, boxWidth, 0);
-      text.style.transform = s < 1 ? `scale(${s})` : '';
-    };
-    const stopBox = observeSize(box, (w) => {
-      boxWidth = w;
-      apply();
-    });
-    const stopText = observeSize(text, (w) => {
-      textWidth = w;
-      apply();
-    });
-    return () => {
-      stopBox();
-      stopText();
-    };
-  }, []);
-  return (
-    <span ref={boxRef} className={styles.fit} data-testid={testId} style={{ justifyContent: anchor === 'left' ? 'flex-start' : 'flex-end' }}>
-      <span ref={textRef} className={[styles.fitText, className].filter(Boolean).join(' ')} style={{ transformOrigin: `${anchor} center` }}>
-        {children}
-      </span>
-    </span>
-  );
-}
-
 export interface MoviePosterArtworkProps {
   content: PosterContent;
   keyPrefix?: string;
@@ -206,19 +165,19 @@ export function MoviePosterArtwork({ content, keyPrefix, artworkKey, showVip = f
       <div className={styles.band} dir="ltr">
         {score !== null && (
           <div className={styles.score}>
-            <BandFit anchor="left" testId={testId('score')} className={styles.scoreText}>
+            <FitText align="start" dir="ltr" testId={testId('score')} className={`${styles.fit} ${styles.scoreText}`}>
               {score}
-            </BandFit>
+            </FitText>
           </div>
         )}
         {episodic && (
           <div className={styles.episodes}>
-            <BandFit anchor="right" testId={testId('done')}>
+            <FitText align="end" dir="ltr" testId={testId('done')} className={styles.fit}>
               <span className={styles.count}>{content.episodeCount}/</span>
               <span className={styles.done} dir={isUg ? 'rtl' : 'ltr'}>
                 {t('star_done')}
               </span>
-            </BandFit>
+            </FitText>
           </div>
         )}
       </div>
