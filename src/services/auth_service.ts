@@ -1,6 +1,6 @@
 // The signed-in state: token (held by the API client's Config), its expiry and the profile.
 // Memory only; a restart begins signed out.
-import { isMap, parseIntStrict, textOf } from '../pages/home_content';
+import { isMap, parseIntStrict, textOf } from '../utils/json';
 import { Notifier } from '../utils/notifier';
 import { Api, Config, Result } from '../utils/request';
 import { SharedAccountMember, type Slots } from './shared_account_member';

@@ -1,5 +1,5 @@
 // One member of a shared (family) account, and the fixed four slots built from a profile.
-import { isMap, parseIntStrict, textOf, valueOf } from '../pages/home_content';
+import { isMap, parseIntStrict, textOf, valueOf } from '../utils/json';
 
 export const SLOT_COUNT = 4;
 
