@@ -12,7 +12,7 @@ import { Notifier, useNotifier } from '../utils/notifier';
 import { useLang, t } from '../utils/lang';
 import { designUnits, rpx, screenUnits, subscribeUnits } from '../utils/units';
 import { nav } from '../nav/navigator';
-import { showDialog, showSheet, showSnackBar } from '../nav/overlay';
+import { showDialog, showSheet, showSnackBar, type SnackOptions } from '../nav/overlay';
 import { clipboard } from '../platform/clipboard';
 import type { HomeContent } from '../pages/home_content';
 import s from './work_shared.module.css';
@@ -215,9 +215,11 @@ export interface WorkTopBarProps {
   title?: string | null;
   /** white controls */
   light?: boolean;
+  /** how the "copied" notice is shown */
+  snack?: SnackOptions;
 }
 
-export function WorkTopBar({ content, title, light = false }: WorkTopBarProps) {
+export function WorkTopBar({ content, title, light = false, snack }: WorkTopBarProps) {
   const { t: tr } = useLang();
   const mounted = useRef(true);
   useEffect(() => {
@@ -237,7 +239,7 @@ export function WorkTopBar({ content, title, light = false }: WorkTopBarProps) {
     const text = content.title;
     clipboard.writeText(text).then(
       () => {
-        if (mounted.current) showSnackBar(t('work_copied'));
+        if (mounted.current) showSnackBar(t('work_copied'), snack);
       },
       (err: unknown) => console.debug('Clipboard write failed', err),
     );

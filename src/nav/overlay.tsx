@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { nav, setModalRenderer, type Entry, type ModalOptions } from './navigator';
 import s from './nav.module.css';
 
-export { showSnackBar, hideSnackBar, type SnackOptions, type SnackHandle, type SnackAction } from './snack';
+export { showSnackBar, hideSnackBar, type SnackOptions, type SnackPlacement, type SnackHandle, type SnackAction } from './snack';
 
 export interface OverlayHandle<T> {
   /** Settles when the entry closes, by its handle, back, the barrier or a drag. */
