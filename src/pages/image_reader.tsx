@@ -134,7 +134,8 @@ export function ImageReaderPage({ content }: ImageReaderPageProps): ReactNode {
       )}
       <div className={s.view}>
         {continuous ? (
-          <div ref={stripRef} className={s.strip} data-testid="image-reader-strip" onScroll={onStripScroll}>
+          // Keyed apart, so a mode change builds every page anew (at 1×) rather than reusing the other view's.
+          <div key="strip" ref={stripRef} className={s.strip} data-testid="image-reader-strip" onScroll={onStripScroll}>
             {pages.map((src, i) => (
               <div key={i} className={s.stripItem} style={{ height: `${pageHeight}px` }} data-testid={`image-reader-item-${i}`}>
                 <ZoomView src={src} index={i} onZoomed={setPageZoomed} />
@@ -143,6 +144,7 @@ export function ImageReaderPage({ content }: ImageReaderPageProps): ReactNode {
           </div>
         ) : (
           <div
+            key="pager"
             ref={pagerRef}
             className={zoomed.size > 0 ? `${s.pager} ${s.pagerHeld}` : s.pager}
             dir={dir}
@@ -261,10 +263,14 @@ function ZoomView({ src, index, onZoomed }: ZoomViewProps): ReactNode {
 
     let observer: IntersectionObserver | undefined;
     if (typeof IntersectionObserver === 'function') {
-      observer = new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (!last.isIntersecting && zoomRef.current.scale !== 1) apply(UNZOOMED);
-      });
+      // A page that only touches the view's edge counts as intersecting with a ratio of 0.
+      observer = new IntersectionObserver(
+        (entries) => {
+          const last = entries[entries.length - 1];
+          if ((!last.isIntersecting || last.intersectionRatio < 0.01) && zoomRef.current.scale !== 1) apply(UNZOOMED);
+        },
+        { threshold: [0, 0.01] },
+      );
       observer.observe(el);
     }
     return () => {
