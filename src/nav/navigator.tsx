@@ -409,14 +409,13 @@ export function useEntry(): Entry | null {
   return useContext(PageContext).entry;
 }
 
-let modalRenderer: ((entry: Entry, element: ReactNode) => ReactNode) | undefined;
+/** Draws a sheet or dialog entry around its content (the overlay module's `ModalFrame`). */
+export type ModalFrameComponent = (props: { entry: Entry; element: ReactNode }) => ReactNode;
 
-/** The overlay module draws sheets and dialogs around their content. */
-export function setModalRenderer(render: (entry: Entry, element: ReactNode) => ReactNode): void {
-  modalRenderer = render;
+export interface NavigatorHostProps extends StartOptions {
+  /** Without one, sheets and dialogs show their bare content. */
+  modalFrame?: ModalFrameComponent;
 }
-
-export type NavigatorHostProps = StartOptions;
 
 /** Draws the stack. Starting the host (re)starts the navigator. */
 export function NavigatorHost(props: NavigatorHostProps): ReactNode {
@@ -446,6 +445,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
             inert={e !== top}
             canSwipe={e === top && live.length > 1 && e.kind === 'page' && e.transition === 'slide'}
             localeVersion={localeVersion}
+            modalFrame={props.modalFrame}
           />
         );
       })}
@@ -461,12 +461,13 @@ interface LayerProps {
   inert: boolean;
   canSwipe: boolean;
   localeVersion: number;
+  modalFrame: ModalFrameComponent | undefined;
 }
 
 const enterClass: Record<Transition, string | undefined> = { fade: s.fadeIn, slide: s.slideIn, page: s.pageIn, none: undefined };
 const exitClass: Record<Transition, string | undefined> = { fade: s.fadeOut, slide: s.slideOut, page: s.pageOut, none: undefined };
 
-const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion }: LayerProps) {
+const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion, modalFrame: ModalFrame }: LayerProps) {
   const value = useMemo(() => ({ entry, covered }), [entry, covered]);
   const layerRef = useRef<HTMLDivElement>(null);
   // A locale change re-renders every page in place: a fresh props object for the same element
@@ -475,7 +476,7 @@ const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, ine
     () => (isValidElement(entry.element) && localeVersion >= 0 ? cloneElement(entry.element) : entry.element),
     [entry.element, localeVersion],
   );
-  const content = <PageContext.Provider value={value}>{entry.kind === 'page' || !modalRenderer ? element : modalRenderer(entry, element)}</PageContext.Provider>;
+  const content = <PageContext.Provider value={value}>{entry.kind === 'page' || !ModalFrame ? element : <ModalFrame entry={entry} element={element} />}</PageContext.Provider>;
   if (entry.kind !== 'page') {
     return (
       <div className={s.modalLayer} data-entry={entry.kind} data-state={state} style={hidden ? { visibility: 'hidden' } : undefined} inert={inert}>

@@ -4,7 +4,7 @@ import addIcon from '@material-symbols/svg-400/outlined/add_circle.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { useLang } from '../utils/lang';
 import type { HomeContent } from './home_content';
 import { ContentSummary } from './content_placeholder';
