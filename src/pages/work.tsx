@@ -10,6 +10,12 @@ import type { HomeContent } from './home_content';
 import { ContentSummary } from './content_placeholder';
 import s from './content_placeholder.module.css';
 
+/**
+ * The opener contract of every content page: the page reports its saved flag through
+ * `onSavedChanged` and the opener writes the library store. The work page never writes the store
+ * itself, so the callback is always given; the readers and the audio player it opens save their
+ * own progress.
+ */
 export interface WorkPageProps {
   item: HomeContent;
   feedback: WorkFeedback;
