@@ -224,6 +224,9 @@ describe('server clock', () => {
     ['not JSON', 200, 'soon', false, 0],
     ['a 404 with a numeric time', 404, '{"server_time":101}', true, 1000],
     ['a 500 with a numeric time', 500, '{"server_time":101}', false, 0],
+    ['1e308 s, infinite in milliseconds', 200, '{"server_time":1e308}', false, 0],
+    ['-1e308 s', 200, '{"server_time":-1e308}', false, 0],
+    ['1e300 s, finite but past exact whole milliseconds', 200, '{"server_time":1e300}', false, 0],
   ])('server_time as %s', async (_label, status, body, set, offset) => {
     requestTesting.setDeviceClock(() => 100_000);
     demo.server.control.setFault('/health/live', { status, body });
@@ -238,6 +241,16 @@ describe('server clock', () => {
     demo.server.control.setFault('/health/live', { status: 503, body: '{"server_time":1}' });
     expect(await syncServerClock()).toBe(false);
     expect(getClockOffsetMs()).toBe(500);
+  });
+
+  it('a clock reply of 1e308 s leaves the offset and encrypted calls working', async () => {
+    demo.server.control.setClockOffset(2 * 300_000);
+    expect(await syncServerClock()).toBe(true);
+    const synced = getClockOffsetMs();
+    demo.server.control.setFault('/health/live', { status: 200, body: '{"server_time":1e308}' });
+    expect(await syncServerClock()).toBe(false);
+    expect(getClockOffsetMs()).toBe(synced);
+    expect((await Api.categories()).succeeded).toBe(true);
   });
 
   it.each([

@@ -284,7 +284,11 @@ export async function syncServerClock(): Promise<boolean> {
     if (!(res.status < 500)) return false;
     const data: unknown = JSON.parse(res.text);
     if (!isMap(data) || typeof data.server_time !== 'number' || !Number.isFinite(data.server_time)) return false;
-    clockOffsetMs = Math.trunc(data.server_time * 1000 - deviceNow()) + 0;
+    const offset = Math.trunc(data.server_time * 1000 - deviceNow()) + 0;
+    // A finite time can still overflow once in milliseconds (1e308 s): an infinite or inexact offset
+    // would name no key window, and every encrypted call would fail until restart.
+    if (!Number.isSafeInteger(offset)) return false;
+    clockOffsetMs = offset;
     return true;
   } catch {
     return false;
