@@ -3,6 +3,7 @@
 // Failures are `Result` values; nothing thrown inside this module escapes a call.
 import { settings } from '../config';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
+import { isMap, textOf } from './json';
 
 export const CLIENT_VERSION = '1.0.0';
 export const WINDOW_MS = 300_000;
@@ -111,16 +112,6 @@ function send(req: Omit<HttpRequest, 'connectTimeoutMs' | 'readTimeoutMs'>): Pro
 
 // ---- helpers -----------------------------------------------------------------------------
 
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v);
-}
-
 function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle;
   // Web Crypto exists only on secure origins (https, localhost) and in Node.
@@ -228,7 +219,7 @@ function queryString(query: Record<string, unknown> | null | undefined): string 
   if (!query) return '';
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textForm(v))}`);
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textOf(v))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
