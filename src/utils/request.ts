@@ -4,6 +4,7 @@
 import { settings } from '../config';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
 import { envelopeCipher } from './envelope_cipher';
+import { isMap, textOf } from './json';
 
 export const CLIENT_VERSION = '1.0.0';
 export const WINDOW_MS = 300_000;
@@ -112,16 +113,6 @@ function send(req: Omit<HttpRequest, 'connectTimeoutMs' | 'readTimeoutMs'>): Pro
 
 // ---- helpers -----------------------------------------------------------------------------
 
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v);
-}
-
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -220,7 +211,7 @@ function queryString(query: Record<string, unknown> | null | undefined): string 
   if (!query) return '';
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textForm(v))}`);
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textOf(v))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
