@@ -9,9 +9,12 @@ import { LanguageStore } from '../utils/language_store';
 import { localeStore } from '../utils/lang';
 import { Routes, unknownRoute } from '../utils/routes';
 
+// The store's test hook is no React hook, whatever its name says.
+const setChannel = LanguageStore.useChannel.bind(LanguageStore);
+
 function host(read: () => Promise<unknown>, save: () => Promise<unknown> = async () => null) {
   const calls = { reads: 0, saves: [] as string[] };
-  LanguageStore.useChannel({
+  setChannel({
     invokeMethod: (method, args) => {
       if (method === 'readLanguage') {
         calls.reads++;
