@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { staticSplash } from './scripts/static_splash';
 
 function entries(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: resolve(__dirname, 'index.html') };
@@ -10,7 +11,7 @@ function entries(mode: string): Record<string, string> {
 
 // `--mode e2e` adds the test-only harness page; the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), staticSplash(__dirname)],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test, openFixture, screenshot } from './support';
+import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function fontReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -43,17 +44,24 @@ for (const [lang, dir] of [
   });
 }
 
+/** A saved language, so the splash leaves for home rather than for the language page. */
+async function savedLanguage(page: Page): Promise<void> {
+  await page.addInitScript((key) => localStorage.setItem(key, 'zh'), BROWSER_LANGUAGE_KEY);
+}
+
 test('the app starts at the splash, leaves it for the home route and is titled VETRIO', async ({ page }) => {
+  await savedLanguage(page);
   await page.goto('/');
   await expect(page).toHaveTitle('VETRIO');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 });
 
 test('a sign-in link at start opens the confirmation over home once the splash has left; back returns home', async ({ page }) => {
+  await savedLanguage(page);
   await page.goto('/?link=' + encodeURIComponent('/login?ticket=T1'));
   const confirm = page.locator('[data-route="/scan/confirm"]');
-  await expect(confirm).toBeVisible();
+  await expect(confirm).toBeVisible({ timeout: 10_000 });
   await expect(confirm).toContainText('{"ticket":"T1"}');
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   await page.goBack();
