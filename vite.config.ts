@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 // The harness fixtures' pictures are served at this path by the e2e build and the dev server
 // only, so that they never reach the production build (or the APK made from it).
-const HARNESS_PICTURES_DIR = resolve(__dirname, 'src/harness/pictures');
+const HARNESS_PICTURES_DIR = resolve(import.meta.dirname, 'src/harness/pictures');
 const HARNESS_PICTURES_URL = 'assets/images/fixtures';
 
 function harnessPictures(mode: string): Plugin {
@@ -29,8 +29,8 @@ function harnessPictures(mode: string): Plugin {
 }
 
 function entries(mode: string): Record<string, string> {
-  const input: Record<string, string> = { main: resolve(__dirname, 'index.html') };
-  if (mode === 'e2e') input.harness = resolve(__dirname, 'harness.html');
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (mode === 'e2e') input.harness = resolve(import.meta.dirname, 'harness.html');
   return input;
 }
 
