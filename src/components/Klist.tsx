@@ -352,9 +352,12 @@ function PosterMarquee({ items, type, onOpen }: { items: ItemMap[]; type: string
 
 // ---------------------------------------------------------------- people, collections, novels
 
-function StarRow({ items, onOpen }: { items: ItemMap[]; onOpen: (item: ItemMap) => void }) {
+// A row that scrolls sideways and holds nothing a keyboard can reach is itself a stop of the
+// tab order, named after its section, so arrow keys can scroll it.
+function StarRow({ items, onOpen, label }: { items: ItemMap[]; onOpen: (item: ItemMap) => void; label: string }) {
+  const { t } = useLang();
   return (
-    <div className={`${styles.hscroll} ${styles.starRow}`}>
+    <div className={`${styles.hscroll} ${styles.starRow}`} tabIndex={0} role="region" aria-label={label || t('quick_stars')}>
       <div className={`${styles.centred} ${styles.starInner}`}>
         {items.map((item, i) => (
           <div key={i} className={styles.star} data-testid={`klist-star-${i}`} onClick={() => onOpen(item)}>
@@ -369,9 +372,10 @@ function StarRow({ items, onOpen }: { items: ItemMap[]; onOpen: (item: ItemMap) 
   );
 }
 
-function AggregateRow({ items }: { items: ItemMap[] }) {
+function AggregateRow({ items, label }: { items: ItemMap[]; label: string }) {
+  const { t } = useLang();
   return (
-    <div className={`${styles.hscroll} ${styles.aggregateRow}`}>
+    <div className={`${styles.hscroll} ${styles.aggregateRow}`} tabIndex={0} role="region" aria-label={label || t('home_collections')}>
       <div className={`${styles.centred} ${styles.aggregateInner}`}>
         {items.map((item, i) => (
           <div key={i} className={styles.aggregate} data-testid={`klist-aggregate-${i}`}>
@@ -499,7 +503,7 @@ export function AudioWorksGrid({ items, onTap }: { items: unknown; onTap: (item:
 
 const noop = () => {};
 
-function Body({ type, section, onOpen }: { type: string; section: Section; onOpen: (item: ItemMap) => void }): ReactNode {
+function Body({ type, section, onOpen, title }: { type: string; section: Section; onOpen: (item: ItemMap) => void; title: string }): ReactNode {
   const raw = listOf(section);
   const maps = raw.filter(isItemMap);
   switch (type) {
@@ -510,9 +514,9 @@ function Body({ type, section, onOpen }: { type: string; section: Section; onOpe
     case 'scrolmovie':
       return <PosterMarquee items={maps} type={type} onOpen={onOpen} />;
     case 'star':
-      return <StarRow items={maps} onOpen={onOpen} />;
+      return <StarRow items={maps} onOpen={onOpen} label={title} />;
     case 'aggregate':
-      return <AggregateRow items={maps} />;
+      return <AggregateRow items={maps} label={title} />;
     case 'novel':
       return <NovelGrid items={maps} onOpen={onOpen} />;
     case 'topcate':
@@ -590,7 +594,7 @@ export function KList({ section, onOpen }: KListProps) {
       style={{ containIntrinsicBlockSize: `auto ${sectionExtent(type, count, title !== '', scale, isUg)}px` }}
     >
       {title !== '' && <TitleBar title={title} />}
-      <Body type={type} section={s} onOpen={onOpen} />
+      <Body type={type} section={s} onOpen={onOpen} title={title} />
     </div>
   );
 }
