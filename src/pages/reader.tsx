@@ -15,11 +15,13 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg';
 import { Icon } from '../components/icon';
 import { FitText } from '../components/fit_text';
 import { ContentArtwork } from '../components/poster_card';
-import { WorkCover, WorkSurface, WorkTag, WorkTopBar, useWorkSurface, type ReaderPreferences, type WorkFeedback } from '../components/work_shared';
+import { WorkCover, WorkSurface, WorkTag, WorkTopBar, useWorkSurface } from '../components/work_shared';
+import type { ReaderPreferences, WorkFeedback } from '../components/work_feedback';
 import { nav, useBackClaim } from '../nav/navigator';
 import { hideSnackBar, showSnackBar, type SnackPlacement } from '../nav/overlay';
 import { saveReadingProgress } from '../services/reading_progress';
-import { translate, useLang, type LangKey } from '../utils/lang';
+import { translate, translateText, useLang, type LangKey } from '../utils/lang';
+import { useKeyboardInset } from '../platform/keyboard';
 import { rpx } from '../utils/units';
 import { useTextScale } from '../utils/text_scale';
 import type { HomeContent } from './home_content';
@@ -126,26 +128,6 @@ function graphemes(text: string): string[] {
 function clampComment(text: string): string {
   const parts = graphemes(text);
   return parts.length <= COMMENT_MAX ? text : parts.slice(0, COMMENT_MAX).join('');
-}
-
-// ---- the keyboard inset -----------------------------------------------------------------------
-
-/** How far the on-screen keyboard reaches up from the bottom of the screen, in CSS pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const read = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    read();
-    vv.addEventListener('resize', read);
-    vv.addEventListener('scroll', read);
-    return () => {
-      vv.removeEventListener('resize', read);
-      vv.removeEventListener('scroll', read);
-    };
-  }, []);
-  return inset;
 }
 
 // ---- the page -------------------------------------------------------------------------------
@@ -663,7 +645,7 @@ function ChaptersPanel({ content, chapter, select }: { content: HomeContent; cha
           <div className={s.workTitle}>{content.title}</div>
           <div className={s.workAuthor}>{content.author ?? tr('work_unknown_author')}</div>
           <div>
-            <WorkTag text={tr(content.kind)} />
+            <WorkTag text={translateText(content.kind)} />
           </div>
         </div>
       </div>
