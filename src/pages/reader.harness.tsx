@@ -9,7 +9,9 @@ import { Krequest } from '../utils/request';
 import { isMap } from '../utils/json';
 import { setTextScaleFactor } from '../utils/text_scale';
 import { HomeContent } from './home_content';
-import { openReader } from './reader';
+import { ReaderPage, openReader } from './reader';
+import { ug } from '../utils/lang_ug';
+import { zh } from '../utils/lang_zh';
 import { openImageReader } from './image_reader';
 
 declare global {
@@ -77,6 +79,39 @@ function ReaderLauncher(): ReactNode {
   );
 }
 
+/** About `chars` characters of Uyghur and Chinese paragraphs in turn. */
+function mixedChapter(chars: number, shift: number): string {
+  const paragraphs = [...ug.reader_sample.split('\n\n'), ...zh.reader_sample.split('\n\n')];
+  const out: string[] = [];
+  let length = 0;
+  for (let i = shift; length < chars; i++) {
+    const p = paragraphs[i % paragraphs.length] + ' ' + paragraphs[(i * 3 + 1) % paragraphs.length];
+    out.push(p);
+    length += p.length + 2;
+  }
+  return out.join('\n\n');
+}
+
+let benchWork: HomeContent | null = null;
+
+/** Two chapters of 30,000 characters each, for timing chapter switches, font steps and scrolling. */
+function ReaderBench(): ReactNode {
+  benchWork ??= new HomeContent({
+    id: 'article-bench',
+    zh: '长文',
+    ug: 'ئۇزۇن تېكىست',
+    image: 'bench',
+    kind: 'type_text',
+    chapters: [1, 2],
+    chapterTexts: new Map([
+      [1, mixedChapter(30_000, 0)],
+      [2, mixedChapter(30_000, 3)],
+    ]),
+  });
+  return <ReaderPage content={benchWork} feedback={feedbackFor(benchWork.id)} chapter={1} />;
+}
+
 export const fixtures: Record<string, () => ReactNode> = {
   readers: () => <ReaderLauncher />,
+  'reader-bench': () => <ReaderBench />,
 };

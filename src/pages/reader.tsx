@@ -2,7 +2,7 @@
 // toolbar and four bottom panels (settings, chapter list, comment composer, gift picker).
 // Settings, scroll offsets and bookmarks live in the work's feedback object (memory only);
 // the reading record is written once, when the page goes away.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg';
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
@@ -222,12 +222,13 @@ function ReaderBody({ content, feedback, chapter: asked }: ReaderPageProps): Rea
     setRestoreTick((x) => x + 1);
   };
 
-  const open = (p: Panel) => {
+  // Stable, so the toolbar need not re-render when only the chapter changes.
+  const open = useCallback((p: Panel) => {
     hideSnackBar();
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     setPanel((cur) => (cur === p ? null : p));
-  };
+  }, []);
 
   const close = () => {
     const focused = document.activeElement;
@@ -324,14 +325,7 @@ function ReaderBody({ content, feedback, chapter: asked }: ReaderPageProps): Rea
 
   const body = (
     <div className={s.column} aria-hidden={panel !== null ? true : undefined} inert={panel !== null}>
-      <div
-        className={s.header}
-        style={{ background: prefs.palette === 0 ? 'linear-gradient(to right, #2b342f, #1d2322, #101313)' : 'transparent' }}
-        data-testid="reader-header"
-        data-gradient={prefs.palette === 0 ? '1' : '0'}
-      >
-        <WorkTopBar content={content} snack={{ placement: READER_SNACK }} />
-      </div>
+      <ReaderHeader content={content} gradient={prefs.palette === 0} />
       <div className={s.textArea}>
         <div ref={scrollRef} className={s.scroll} data-testid="reader-scroll" onScroll={remember}>
           <div className={s.heading} data-testid="reader-chapter-title">
@@ -340,10 +334,12 @@ function ReaderBody({ content, feedback, chapter: asked }: ReaderPageProps): Rea
           <ChapterText content={content} chapter={chapter} noChapters={noChapters} locked={locked} prefs={prefs} version={prefsVersion(prefs)} />
           {!noChapters && (
             <div className={s.prevNext}>
-              <button type="button" className={s.textButton} data-testid="reader-previous" disabled={index < 1} onClick={previous}>
+              {/* aria-disabled rather than disabled: a focused control that the browser disables loses its
+                  focus, and React then restores focus and scroll positions with a forced layout of the whole chapter */}
+              <button type="button" className={s.textButton} data-testid="reader-previous" aria-disabled={index < 1} onClick={previous}>
                 {tr('audio_previous')}
               </button>
-              <button type="button" className={s.textButton} data-testid="reader-next" disabled={!(index < content.chapters.length - 1)} onClick={next}>
+              <button type="button" className={s.textButton} data-testid="reader-next" aria-disabled={!(index < content.chapters.length - 1)} onClick={next}>
                 {tr('audio_next')}
               </button>
             </div>
@@ -428,6 +424,21 @@ function ReaderBody({ content, feedback, chapter: asked }: ReaderPageProps): Rea
   );
 }
 
+const ReaderHeader = memo(function ReaderHeader({ content, gradient }: { content: HomeContent; gradient: boolean }) {
+  return (
+    <div
+      className={s.header}
+      style={{ background: gradient ? 'linear-gradient(to right, #2b342f, #1d2322, #101313)' : 'transparent' }}
+      data-testid="reader-header"
+      data-gradient={gradient ? '1' : '0'}
+    >
+      <WorkTopBar content={content} snack={SNACK_OPTIONS} />
+    </div>
+  );
+});
+
+const SNACK_OPTIONS = { placement: READER_SNACK };
+
 /** One number that changes with every text setting, so the text block re-renders only then. */
 function prefsVersion(p: ReaderPreferences): string {
   return `${p.fontSize}|${p.lineHeight}|${p.serif ? 1 : 0}`;
@@ -487,7 +498,7 @@ interface ToolbarProps {
   live: boolean;
 }
 
-function Toolbar({ content, panel, open, background, inPanel, live }: ToolbarProps): ReactNode {
+const Toolbar = memo(function Toolbar({ content, panel, open, background, inPanel, live }: ToolbarProps): ReactNode {
   const { t: tr, dir } = useLang();
   const id = (key: string) => (live ? key : undefined);
   const closeMark = <Icon src={closeIcon} size={`${rpx(36)}px`} color="var(--text2)" />;
@@ -526,7 +537,7 @@ function Toolbar({ content, panel, open, background, inPanel, live }: ToolbarPro
       </button>
     </div>
   );
-}
+});
 
 // ---- settings -------------------------------------------------------------------------------
 
