@@ -2,6 +2,7 @@
 // theirs through `useRoute()`.
 import type { NamedRoute } from '../nav/navigator';
 import { PlaceholderPage, SplashPlaceholder } from '../pages/placeholder';
+import { NotificationsPage } from '../pages/notifications';
 
 export const Routes = {
   routes: [
@@ -12,7 +13,7 @@ export const Routes = {
     { name: '/vip', transition: 'slide', build: () => <PlaceholderPage title="/vip" /> },
     { name: '/my_lists', transition: 'slide', build: () => <PlaceholderPage title="/my_lists" /> },
     { name: '/settings', transition: 'slide', build: () => <PlaceholderPage title="/settings" /> },
-    { name: '/notifications', transition: 'slide', build: () => <PlaceholderPage title="/notifications" /> },
+    { name: '/notifications', transition: 'slide', build: () => <NotificationsPage /> },
     { name: '/feedback', transition: 'slide', build: () => <PlaceholderPage title="/feedback" /> },
     { name: '/about', transition: 'slide', build: () => <PlaceholderPage title="/about" /> },
     { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },
