@@ -152,7 +152,9 @@ export function WorkPage({ item, feedback, saved: initialSaved, onSavedChanged }
                     {n}
                   </span>
                   <span className={s.rowTitle}>{t('work_chapter', { n })}</span>
-                  <Icon src={dir === 'rtl' ? chevronLeftIcon : chevronRightIcon} size="calc(24 * var(--rpx))" className={s.chevron} />
+                  <span className={s.chevron} data-points={dir === 'rtl' ? 'left' : 'right'}>
+                    <Icon src={dir === 'rtl' ? chevronLeftIcon : chevronRightIcon} size="calc(24 * var(--rpx))" />
+                  </span>
                 </button>
               ))}
             </div>
