@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { nav } from '../nav/navigator';
 import { renderInFrame } from '../test_utils';
 import { localeStore } from '../utils/lang';

@@ -1,7 +1,7 @@
 // The comments page of a non-video work: the work's facts and counts, the rating card, the
 // viewer's own comments (newest first) with like and reply, and the composer sheet. Comments
 // and rating live only in the work's feedback state; nothing is sent or stored.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import chatIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg';
 import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg';
 import heartFilledIcon from '@material-symbols/svg-400/rounded/favorite-fill.svg';
@@ -15,11 +15,11 @@ import {
   showWorkRating,
   useWorkFeedback,
   useWorkSurface,
-  type WorkComment,
-  type WorkFeedback,
 } from '../components/work_shared';
+import type { WorkComment, WorkFeedback } from '../components/work_feedback';
 import { showSheet } from '../nav/overlay';
-import { translate, useLang } from '../utils/lang';
+import { useKeyboardInset } from '../platform/keyboard';
+import { translate, translateText, useLang } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
 import type { HomeContent } from './home_content';
 import s from './comments.module.css';
@@ -83,7 +83,7 @@ export function CommentsPage({ content, feedback }: CommentsPageProps): ReactNod
                     {content.title}
                   </div>
                   <div className={s.author}>{content.author === null ? t('work_unknown_author') : content.author}</div>
-                  <div className={s.kind}>{t(content.kind)}</div>
+                  <div className={s.kind}>{translateText(content.kind)}</div>
                 </div>
                 <WorkCover content={content} width="calc(62 * var(--w))" />
               </div>
@@ -241,28 +241,6 @@ function CommentRow({ comment, index, onLike, onReply }: CommentRowProps): React
         </span>
       </div>
     </div>
-  );
-}
-
-/** How far the on-screen keyboard covers the bottom of the screen, from the visual viewport. */
-function useKeyboardInset(): number {
-  return useSyncExternalStore(
-    (listener) => {
-      const vv = window.visualViewport;
-      if (!vv) return () => {};
-      vv.addEventListener('resize', listener);
-      vv.addEventListener('scroll', listener);
-      return () => {
-        vv.removeEventListener('resize', listener);
-        vv.removeEventListener('scroll', listener);
-      };
-    },
-    () => {
-      const vv = window.visualViewport;
-      if (!vv) return 0;
-      return Math.max(0, Math.round(window.innerHeight - (vv.height + vv.offsetTop)));
-    },
-    () => 0,
   );
 }
 

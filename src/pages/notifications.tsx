@@ -7,7 +7,7 @@ import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.sv
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
 import { LibraryStore } from '../services/library_store';
-import { translate, useLang } from '../utils/lang';
+import { translateText, useLang } from '../utils/lang';
 import s from './notifications.module.css';
 
 export interface Tip {
@@ -65,12 +65,12 @@ export function NotificationsPage(): ReactNode {
             </span>
             <div className={s.texts}>
               <div className={s.titleRow}>
-                <span className={s.title}>{translate(tip.title)}</span>
+                <span className={s.title}>{translateText(tip.title)}</span>
                 <span className={s.tag} data-testid="notification-tag">
                   {tip.tag}
                 </span>
               </div>
-              <div className={s.body}>{translate(tip.body)}</div>
+              <div className={s.body}>{translateText(tip.body)}</div>
             </div>
           </div>
         ))}

@@ -5,11 +5,11 @@
 //   scale=<f>    fixes the text scale factor
 // `window.__workFeedback` maps ids to their feedback states.
 import { useEffect, useState, type ReactNode } from 'react';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { nav } from '../nav/navigator';
 import { LibraryStore } from '../services/library_store';
 import { isMap } from '../utils/json';
-import { useLang } from '../utils/lang';
+import { translateText, useLang } from '../utils/lang';
 import { Api } from '../utils/request';
 import { setTextScaleFactor } from '../utils/text_scale';
 import { BUILT_IN_WORKS, HomeContent } from './home_content';
@@ -70,7 +70,7 @@ function Launcher(): ReactNode {
       </button>
       {items.map((item) => (
         <button key={item.id} type="button" data-testid={`work-open-${item.id}`} onClick={() => openWork(item)} style={rowStyle}>
-          {item.title} · {t(item.kind)} · {item.chapters.length}
+          {item.title} · {translateText(item.kind)} · {item.chapters.length}
         </button>
       ))}
     </div>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { nav } from '../nav/navigator';
 import { renderInFrame } from '../test_utils';
 import { HomeContent } from './home_content';

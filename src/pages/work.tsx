@@ -15,15 +15,22 @@ import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg'
 import { FitText } from '../components/fit_text';
 import { Icon } from '../components/icon';
 import { observeSize } from '../components/shared_observers';
-import { WorkCover, WorkSurface, WorkTopBar, showWorkNotice, showWorkRating, useWorkFeedback, type WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
+import { WorkCover, WorkSurface, WorkTopBar, showWorkNotice, showWorkRating, useWorkFeedback } from '../components/work_shared';
 import { nav } from '../nav/navigator';
-import { translate, useLang } from '../utils/lang';
+import { translate, translateText, useLang } from '../utils/lang';
 import { screenUnits, subscribeUnits } from '../utils/units';
 import { CommentsPage } from './comments';
 import type { HomeContent } from './home_content';
 import { openAudioPage, openImageReaderPage, openReaderPage } from './work_openers';
 import s from './work.module.css';
 
+/**
+ * The opener contract of every content page: the page reports its saved flag through
+ * `onSavedChanged` and the opener writes the library store. The work page never writes the store
+ * itself, so the callback is always given; the readers and the audio player it opens save their
+ * own progress.
+ */
 export interface WorkPageProps {
   item: HomeContent;
   feedback: WorkFeedback;
@@ -187,7 +194,7 @@ function Meta({ content }: { content: HomeContent }): ReactNode {
   return (
     <div className={s.meta}>
       <div className={s.kind} data-testid="work-kind">
-        {t(content.kind)}
+        {translateText(content.kind)}
       </div>
       <div className={s.title} data-testid="work-title">
         {content.title}
@@ -203,7 +210,7 @@ function Meta({ content }: { content: HomeContent }): ReactNode {
       <div className={s.tags} data-testid="work-tags">
         <DetailTag text={t('work_completed')} highlighted />
         {content.genres.map((g, i) => (
-          <DetailTag key={`${i}-${g}`} text={t(g)} />
+          <DetailTag key={`${i}-${g}`} text={translateText(g)} />
         ))}
       </div>
     </div>

@@ -2,7 +2,7 @@
 // not carry the players and readers in its own bundle.
 import { createElement, type ComponentType } from 'react';
 import { nav } from '../nav/navigator';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import type { HomeContent } from './home_content';
 
 export interface AudioOpening {
