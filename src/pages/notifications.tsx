@@ -65,12 +65,16 @@ export function NotificationsPage(): ReactNode {
             </span>
             <div className={s.texts}>
               <div className={s.titleRow}>
-                <span className={s.title}>{translateText(tip.title)}</span>
+                <span className={s.title} dir="auto">
+                  {translateText(tip.title)}
+                </span>
                 <span className={s.tag} data-testid="notification-tag">
                   {tip.tag}
                 </span>
               </div>
-              <div className={s.body}>{translateText(tip.body)}</div>
+              <div className={s.body} dir="auto">
+                {translateText(tip.body)}
+              </div>
             </div>
           </div>
         ))}
