@@ -411,6 +411,7 @@ function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentCh
 
   const valueAt = (clientX: number) => {
     const r = el.current!.getBoundingClientRect();
+    if (!Number.isFinite(clientX)) return 0;
     // The track is inset by half the thumb on each side, as the thumb's centre never leaves it.
     const thumb = r.height > 0 ? parseFloat(getComputedStyle(el.current!).getPropertyValue('--thumb')) || 0 : 0;
     const width = Math.max(1, r.width - thumb);
