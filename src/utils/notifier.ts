@@ -26,6 +26,11 @@ export class Notifier {
     }
   }
 
+  /** Drops every listener; an owner calls this when it releases the notifier for good. */
+  clearListeners(): void {
+    this.listeners.clear();
+  }
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
