@@ -6,7 +6,7 @@
 // `window.__audioElements` collects the media elements the player made; `window.__audioSaved`
 // the flags it reported; `window.__audioFeedback` is the work's feedback state.
 import { useEffect, useState, type ReactNode } from 'react';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { createMediaController } from '../platform/media';
 import { isMap } from '../utils/json';
 import { Api } from '../utils/request';

@@ -5,7 +5,7 @@ import { renderInFrame } from '../test_utils';
 import { FakeController } from '../test_media';
 import { nav } from '../nav/navigator';
 import { snackStore } from '../nav/snack';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { LifecycleSource } from '../platform/lifecycle';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { clipboard } from '../platform/clipboard';

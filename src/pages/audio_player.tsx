@@ -17,7 +17,7 @@ import snippetIcon from '@material-symbols/svg-400/rounded/text_snippet.svg';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
 import { Icon } from '../components/icon';
 import { ContentArtwork } from '../components/poster_card';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { observeSize } from '../components/shared_observers';
 import { nav } from '../nav/navigator';
 import { showSnackBar } from '../nav/overlay';

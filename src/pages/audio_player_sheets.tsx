@@ -10,11 +10,12 @@ import radioOnIcon from '@material-symbols/svg-400/rounded/radio_button_checked.
 import radioOffIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg';
 import chevronIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg';
 import { Icon } from '../components/icon';
-import { WorkCover, WorkTag, type WorkFeedback } from '../components/work_shared';
+import { WorkCover, WorkTag } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { nav } from '../nav/navigator';
 import { showSheet } from '../nav/overlay';
 import { AUDIO_SPEEDS, audioTime, type AudioPlayback } from '../utils/audio_playback';
-import { translate, useLang, type LangKey } from '../utils/lang';
+import { translate, translateText, useLang, type LangKey } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
 import { textScaleFactor } from '../utils/text_scale';
 import { screenUnits, subscribeUnits } from '../utils/units';
@@ -280,7 +281,7 @@ function ChaptersBody({ host }: { host: AudioSheetHost }): ReactNode {
           <div className={css.chaptersTitle}>{item.title}</div>
           <div className={css.chaptersAuthor}>{item.author ?? t('work_unknown_author')}</div>
           <div>
-            <WorkTag text={t(item.kind)} />
+            <WorkTag text={translateText(item.kind)} />
           </div>
         </div>
       </div>

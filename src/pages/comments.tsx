@@ -1,7 +1,7 @@
 // The comments page of a non-video work: for now the bar and the work's title.
 import type { ReactNode } from 'react';
 import { Navbar } from '../components/Navbar';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { useLang } from '../utils/lang';
 import type { HomeContent } from './home_content';
 
