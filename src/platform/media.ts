@@ -214,10 +214,16 @@ export class HtmlMediaController extends Notifier implements MediaController {
 
   initialize(timeoutMs?: number): Promise<void> {
     this.initPromise ??= this.start();
-    if (!timeoutMs || timeoutMs <= 0) return this.initPromise;
+    // The element may report an error right after its metadata, before the caller resumes:
+    // the caller then learns of the failure, not of a source that is ready to play.
+    const settled = this.initPromise.then(() => {
+      if (this.failure !== null) throw new Error(this.failure);
+      if (this.disposed) throw new Error('Media controller disposed');
+    });
+    if (!timeoutMs || timeoutMs <= 0) return settled;
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new MediaTimeoutError(timeoutMs)), timeoutMs);
-      this.initPromise!.then(
+      settled.then(
         (v) => {
           clearTimeout(timer);
           resolve(v);
@@ -271,13 +277,17 @@ export class HtmlMediaController extends Notifier implements MediaController {
 
   async play(): Promise<void> {
     const el = this.requireElement();
+    // A failed source stays failed: playing it would only hide the failure behind a pause.
+    if (this.failure !== null) throw new Error(this.failure);
     const started = el.play();
     // paused flips at once; the value must not wait for the event to say so.
     this.cached = null;
     try {
       await started;
     } catch (err) {
-      if (this.disposed || isBenignPlayError(err)) return;
+      if (this.disposed) return;
+      if (this.failure !== null) throw new Error(this.failure);
+      if (isBenignPlayError(err)) return;
       throw err;
     } finally {
       this.changed();
