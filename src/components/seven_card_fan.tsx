@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDrag } from './drag';
 import { LogoImage } from './logo_image';
+import { displayTextOf, isMap, type JsonMap } from '../utils/json';
 import { prefersReducedMotion, useOnScreen, useWidth } from './looping_motion';
 import styles from './seven_card_fan.module.css';
 
@@ -15,15 +16,11 @@ const MIN_SWIPE = 120;
 /** Movement after which a press is a drag, not a tap on a card. */
 const TAP_SLOP = 10;
 
-type Item = Record<string, unknown>;
+type Item = JsonMap;
 
 function asItems(items: unknown): Item[] {
   if (!Array.isArray(items)) return [];
-  return items.map((it) => (it !== null && typeof it === 'object' && !Array.isArray(it) ? (it as Item) : {}));
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return items.map((it) => (isMap(it) ? it : {}));
 }
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
@@ -129,7 +126,7 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   const cards = fanLayout(width, total, index);
   const centre = cards.find((c) => c.slot === Math.floor((cards.length - 1) / 2));
   const centreItem = centre ? list[centre.item] : undefined;
-  const name = text(centreItem?.name ?? centreItem?.title);
+  const name = displayTextOf(centreItem?.name ?? centreItem?.title);
 
   return (
     <div
