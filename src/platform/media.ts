@@ -286,7 +286,7 @@ export class HtmlMediaController extends Notifier implements MediaController {
       await started;
     } catch (err) {
       if (this.disposed) return;
-      if (this.failure !== null) throw new Error(this.failure);
+      if (this.failure !== null) throw new Error(this.failure, { cause: err });
       if (isBenignPlayError(err)) return;
       throw err;
     } finally {
