@@ -2,7 +2,7 @@
 // below with the barrier; each is closed by its own handle, never by popping whatever is on top.
 import { useRef, type ReactNode } from 'react';
 import { isFling, useDrag } from '../components/drag';
-import { nav, setModalRenderer, type Entry, type ModalOptions } from './navigator';
+import { nav, type Entry, type ModalOptions } from './navigator';
 import s from './nav.module.css';
 
 export { showSnackBar, hideSnackBar, type SnackOptions, type SnackHandle, type SnackAction } from './snack';
@@ -43,7 +43,8 @@ export function showDialog<T = unknown>(build: (close: (r?: T) => void) => React
   return open('dialog', build, opts);
 }
 
-function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): ReactNode {
+/** The barrier and panel around a sheet or dialog entry; the frame hands it to the navigator host. */
+export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): ReactNode {
   const modal: ModalOptions = entry.modal ?? {};
   const dismiss = () => {
     if (modal.dismissible !== false) nav.remove(entry.id);
@@ -99,5 +100,3 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
     </div>
   );
 }
-
-setModalRenderer((entry, element) => <ModalFrame entry={entry} element={element} />);

@@ -31,6 +31,11 @@ export class Notifier<Args extends unknown[] = []> {
     }
   }
 
+  /** Drops every listener; an owner calls this when it releases the notifier for good. */
+  clearListeners(): void {
+    this.listeners.clear();
+  }
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
