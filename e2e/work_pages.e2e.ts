@@ -133,6 +133,22 @@ for (const lang of ['zh', 'ug'] as const) {
     expect(a!.x).toBeLessThan(b!.x);
   });
 
+  test(`an audio work's row opens the audio player on that chapter, whose follow shows on return (${lang})`, async ({ page }) => {
+    await startApp(page, lang);
+    await page.getByTestId('nav_works').click();
+    await page.getByTestId('tab-works-open-ming').click();
+    await expect(page.getByTestId('work-follow-value')).toHaveText('0');
+    await page.getByTestId('work-chapter-3').click();
+    const player = page.getByTestId('audio-player');
+    await expect(player).toBeVisible();
+    await expect(page.getByTestId('audio-current-chapter')).toContainText('3');
+    await page.getByTestId('audio-follow').click();
+    await page.getByTestId('audio-collapse').click();
+    await expect(player).toHaveCount(0);
+    await expect(page.getByTestId('work-follow-value')).toHaveText('1');
+    await expect.poll(async () => (await storedLibrary(page))?.saved).toEqual(['ming']);
+  });
+
   test(`sorting, the start button and the works without chapters or of an unknown kind (${lang})`, async ({ page }) => {
     const tx = TEXTS[lang];
     await openFixture(page, 'work-page', lang, '&open=article-501');

@@ -2,7 +2,7 @@
 // start and subscribe actions, and the chapter list that opens the audio player or a reader.
 // Everything it changes is local: rating and comments live in the work's feedback state, and
 // the follow flag goes back to the opener, which writes the library.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import addCircleIcon from '@material-symbols/svg-400/outlined/add_circle.svg';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import chatIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg';
@@ -19,7 +19,7 @@ import type { WorkFeedback } from '../components/work_feedback';
 import { WorkCover, WorkSurface, WorkTopBar, showWorkNotice, showWorkRating, useWorkFeedback } from '../components/work_shared';
 import { nav } from '../nav/navigator';
 import { translate, translateText, useLang } from '../utils/lang';
-import { screenUnits, subscribeUnits } from '../utils/units';
+import { useScreenUnits } from '../utils/units';
 import { CommentsPage } from './comments';
 import type { HomeContent } from './home_content';
 import { openAudioPage, openImageReaderPage, openReaderPage } from './work_openers';
@@ -58,7 +58,7 @@ export function chapterTarget(kind: string): ChapterTarget {
 
 /** `rpx` as a CSS length that follows the whole screen's width, also inside a surface. */
 function useRpxStyle(): CSSProperties {
-  const width = useSyncExternalStore(subscribeUnits, () => screenUnits().screenWidth);
+  const width = useScreenUnits().screenWidth;
   return { ['--rpx' as string]: `${width / 750}px` };
 }
 

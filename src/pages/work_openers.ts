@@ -25,8 +25,8 @@ export interface ImageReaderOpening {
 
 type PageModule = Record<string, unknown>;
 
-// Looked up by path so that a page whose module is not there yet leaves the others working.
-const pages = import.meta.glob<PageModule>(['./audio_player.tsx', './reader.tsx', './image_reader.tsx']);
+// The readers are looked up by path so that a page whose module is not there yet leaves the others working.
+const pages = import.meta.glob<PageModule>(['./reader.tsx', './image_reader.tsx']);
 
 function pushLoaded<P extends object>(path: string, exportName: string, props: P): void {
   const load = pages[path];
@@ -45,7 +45,10 @@ function pushLoaded<P extends object>(path: string, exportName: string, props: P
 
 /** The audio player on one chapter; it reports follow changes through `onSavedChanged`. */
 export function openAudioPage(props: AudioOpening): void {
-  pushLoaded('./audio_player.tsx', 'AudioPlayerPage', props);
+  void import('./audio_player').then(
+    (m) => void nav.push(() => createElement(m.AudioPlayerPage, props), { transition: 'page' }),
+    (err: unknown) => console.debug('Page failed to load', err),
+  );
 }
 
 /** The text reader on one chapter. */
