@@ -5,8 +5,8 @@ import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 async function fontReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    await document.fonts.load('16px UkijTuz', 'ئا');
-    return document.fonts.check('16px UkijTuz', 'ئا');
+    await document.fonts.load('16px UkijTuz', 'ئا 7.4');
+    return document.fonts.check('16px UkijTuz', 'ئا 7.4');
   });
 }
 
@@ -32,10 +32,12 @@ for (const [lang, dir] of [
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     expect(await fontReady(page)).toBe(true);
-    // Latin and Uyghur come from the packaged font; Chinese falls back to the system's Noto CJK.
-    expect(await drawnFonts(page, '[data-testid="placeholder-page"] header span')).toEqual(['UKIJ Tuz']);
-    const note = await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(2)');
-    expect(note).toEqual(lang === 'ug' ? ['UKIJ Tuz'] : expect.arrayContaining(['UKIJ Tuz', 'Noto Sans CJK SC']));
+    // One family, three faces: Latin letters and digits in the packaged Roboto, Uyghur in the
+    // packaged UKIJ Tuz, Chinese in the system's Noto CJK.
+    expect(await drawnFonts(page, '[data-testid="placeholder-page"] header span')).toEqual(['Roboto']);
+    expect(await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(1)')).toEqual(['Roboto']);
+    const note = (await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(2)')).sort();
+    expect(note).toEqual(lang === 'ug' ? ['Roboto', 'UKIJ Tuz'] : ['Noto Sans CJK SC', 'Roboto']);
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe('rgb(16, 19, 19)');
     const w = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w'));

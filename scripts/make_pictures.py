@@ -12,7 +12,7 @@ import subprocess
 import tempfile
 
 OUT = os.path.join('public', 'assets', 'images')
-FIX = os.path.join(OUT, 'fixtures')
+FIX = os.path.join('src', 'harness', 'pictures')
 
 # name: (top colour, bottom colour, accent, motif)
 POSTERS = {

@@ -2,7 +2,7 @@
 // series, animations, works of every non-video kind, people, filter groups, home sections,
 // VIP plans, demo accounts and sign-in tickets. Media and image references are server paths
 // ("/images/…", "/media/…"); the routes turn them into absolute URLs for the origin asked.
-import { MEDIA } from '../media_catalog';
+import { MEDIA } from '../../src/demo_media';
 import {
   ADJECTIVES,
   AUTHORS,

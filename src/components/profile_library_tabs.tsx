@@ -6,11 +6,11 @@ import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import { Icon } from './icon';
 import { FitText } from './fit_text';
 import { ContentArtwork } from './poster_card';
-import { PlaceholderPage } from '../pages/placeholder';
 import type { HomeContent } from '../pages/home_content';
 import { useLang, type LangKey } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
 import { nav } from '../nav/navigator';
+import type { MyListKind } from '../nav/route_args';
 import styles from './profile_library_tabs.module.css';
 
 /** A shelf reads a content item's id, title and image reference. */
@@ -294,7 +294,7 @@ function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly Shelf
   );
 }
 
-/** Pushes the page of one personal list; the page itself belongs to the content pages. */
-export function openMyLists(kind: 'watch' | 'favorite' | 'purchased') {
-  return nav.push(() => <PlaceholderPage title="/my_lists" />, { name: '/my_lists', args: kind, transition: 'page' });
+/** Pushes the table's page of one personal list. */
+export function openMyLists(kind: MyListKind) {
+  return nav.pushNamed('/my_lists', kind);
 }

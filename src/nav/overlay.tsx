@@ -1,7 +1,7 @@
 // Modal sheets and dialogs. Both are entries of the navigator's stack, drawn over the entry
 // below with the barrier; each is closed by its own handle, never by popping whatever is on top.
 import { useRef, type ReactNode } from 'react';
-import { nav, setModalRenderer, type Entry, type ModalOptions } from './navigator';
+import { nav, type Entry, type ModalOptions } from './navigator';
 import s from './nav.module.css';
 
 export { showSnackBar, hideSnackBar, type SnackOptions, type SnackHandle, type SnackAction } from './snack';
@@ -42,7 +42,8 @@ export function showDialog<T = unknown>(build: (close: (r?: T) => void) => React
   return open('dialog', build, opts);
 }
 
-function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): ReactNode {
+/** The barrier and panel around a sheet or dialog entry; the frame hands it to the navigator host. */
+export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): ReactNode {
   const modal: ModalOptions = entry.modal ?? {};
   const dismiss = () => {
     if (modal.dismissible !== false) nav.remove(entry.id);
@@ -117,5 +118,3 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
     </div>
   );
 }
-
-setModalRenderer((entry, element) => <ModalFrame entry={entry} element={element} />);

@@ -13,7 +13,7 @@ import { showSheet } from '../nav/overlay';
 import { useKeyboardInset } from '../platform/keyboard';
 import { CatalogService } from '../services/catalog_service';
 import { LibraryStore } from '../services/library_store';
-import { useLang, type LangKey } from '../utils/lang';
+import { translateText, useLang, type LangKey } from '../utils/lang';
 import { useTextScale, titleExtentFor } from '../utils/text_scale';
 import { screenUnits, subscribeUnits } from '../utils/units';
 import { HomeContent, type JsonMap } from './home_content';
@@ -234,7 +234,7 @@ function visibleRows(count: number, pitch: number, top: number, height: number):
 }
 
 function ResultList({ items, onOpen }: { items: readonly HomeContent[]; onOpen: (item: HomeContent) => void }): ReactNode {
-  const { t } = useLang();
+  useLang();
   const { ref, top, height } = useViewport();
   const [first, last] = visibleRows(items.length, LIST_ROW_HEIGHT, top, height);
   return (
@@ -252,7 +252,7 @@ function ResultList({ items, onOpen }: { items: readonly HomeContent[]; onOpen: 
             <ContentArtwork src={item.asset} width={42} height={60} fit="cover" className={s.rowArt} />
             <span className={s.rowText}>
               <span className={s.rowTitle}>{item.title}</span>
-              <span className={s.rowKind}>{t(item.kind)}</span>
+              <span className={s.rowKind}>{translateText(item.kind)}</span>
             </span>
             {item.rating !== null && (
               <span className={s.rating} dir="ltr">

@@ -11,6 +11,12 @@ import type { HomeContent } from './home_content';
 import { ContentCover, ContentSummary } from './content_placeholder';
 import s from './content_placeholder.module.css';
 
+/**
+ * The opener contract of every content page: the page reports its saved flag through
+ * `onSavedChanged` and the opener writes the library store. The player alone also writes the
+ * store itself, since it may be opened without a callback (from its related row), so an opener's
+ * second write is equal and harmless. Progress takes no callback: the player saves its own.
+ */
 export interface PlayerPageProps {
   item: HomeContent;
   saved?: boolean;

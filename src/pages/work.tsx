@@ -4,12 +4,18 @@ import addIcon from '@material-symbols/svg-400/outlined/add_circle.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { useLang } from '../utils/lang';
 import type { HomeContent } from './home_content';
 import { ContentSummary } from './content_placeholder';
 import s from './content_placeholder.module.css';
 
+/**
+ * The opener contract of every content page: the page reports its saved flag through
+ * `onSavedChanged` and the opener writes the library store. The work page never writes the store
+ * itself, so the callback is always given; the readers and the audio player it opens save their
+ * own progress.
+ */
 export interface WorkPageProps {
   item: HomeContent;
   feedback: WorkFeedback;

@@ -102,7 +102,19 @@ export type TranslateParams = Record<string, string | number> | Map<string, stri
  * The key's text in the current language, else in the fallback locale, else the key itself.
  * Parameters replace every "@name" in their own order; a placeholder without a value stays.
  */
-export function translate(key: LangKey | string, params?: TranslateParams): string {
+export function translate(key: LangKey, params?: TranslateParams): string {
+  return lookupText(key, params);
+}
+
+/**
+ * A text from the server that may or may not be a table key (a kind, a description): its
+ * translation when it is one, else the text as it stands.
+ */
+export function translateText(text: string): string {
+  return lookupText(text);
+}
+
+function lookupText(key: string, params?: TranslateParams): string {
   let text: string = key;
   if (current !== null) {
     const found = lookupLocale(current, key) ?? lookupLocale(FALLBACK_LOCALE, key);

@@ -3,7 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useStoredScroll } from '../../nav/page_storage';
 import type { HomeContent } from '../../pages/home_content';
-import { useLang } from '../../utils/lang';
+import { translateText, useLang } from '../../utils/lang';
 import s from './tab_placeholder.module.css';
 
 export interface TabPlaceholderProps {
@@ -39,7 +39,7 @@ export function TabPlaceholder({ testId, title, storageKey, items = [], onOpen, 
         {items.map((item) => (
           <button key={item.id} type="button" className={s.row} data-testid={`${testId}-open-${item.id}`} onClick={() => onOpen?.(item)}>
             <span>{item.title}</span>
-            <span>{marks?.has(item.id) ? '♥ ' : ''}{t(item.kind)}</span>
+            <span>{marks?.has(item.id) ? '♥ ' : ''}{translateText(item.kind)}</span>
           </button>
         ))}
         {args && (
