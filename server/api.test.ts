@@ -148,7 +148,8 @@ describe('sample catalogue', () => {
     expect(paid.length).toBeGreaterThan(0);
     for (const w of rows) {
       expect(w.chapters.length).toBeGreaterThanOrEqual(6);
-      expect(w.chapterPrices['3']).toBeUndefined();
+      // the audio sample work has its own chapter plan, checked below
+      if (w.id !== 500) expect(w.chapterPrices['3']).toBeUndefined();
       expect(w.chapterPrices['1']).toBe(0);
       for (const [c, price] of Object.entries(w.chapterPrices)) {
         if ((price as number) > 0) {
@@ -159,6 +160,11 @@ describe('sample catalogue', () => {
       if (w.kind === 'type_audio' || w.kind === 'type_audio_text') expect(w.audioUrls['1']).toMatch(/^http:\/\/.+\/media\/audio\//);
       if (w.kind === 'type_image') expect(w.imagePages).toHaveLength(8);
     }
+    const sample = rows.find((w) => w.id === 500);
+    expect(sample.chapterPrices).toEqual({ 1: 0, 2: 0, 3: 0, 4: 2.5, 6: 0, 7: 0 });
+    expect(Object.keys(sample.audioUrls)).toEqual(['1', '2', '3', '6', '7']);
+    expect(sample.audioUrls['2']).toMatch(/\/media\/audio\/long\.mp3$/);
+    expect((await call(new URL(sample.audioUrls['7']).pathname)).status).toBe(404);
   });
 
   it('home sections of every type, series without episode counts that search completes', async () => {

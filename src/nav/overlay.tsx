@@ -79,41 +79,43 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
   };
   return (
     <div ref={panel} className={`sheet ${s.sheet} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label} data-testid="sheet">
-      <div
-        className={s.handleZone}
-        data-testid="sheet-handle"
-        onPointerDown={(ev) => {
-          if (!draggable) return;
-          drag.current = { y: ev.clientY, t: performance.now(), dy: 0 };
-          ev.currentTarget.setPointerCapture?.(ev.pointerId);
-        }}
-        onPointerMove={(ev) => {
-          const d = drag.current;
-          if (!d) return;
-          d.dy = Math.max(0, ev.clientY - d.y);
-          place(d.dy, false);
-        }}
-        onPointerUp={() => {
-          const d = drag.current;
-          drag.current = null;
-          if (!d) return;
-          const height = panel.current?.clientHeight ?? 400;
-          const velocity = d.dy / Math.max(1, performance.now() - d.t);
-          if (d.dy > height / 3 || (velocity > 0.7 && d.dy > 24)) {
-            if (modal.dismissible !== false) {
-              nav.remove(entry.id);
-              return;
+      {modal.handle !== false && (
+        <div
+          className={modal.handle === undefined ? s.handleZone : `${s.handleZone} ${s.customHandle}`}
+          data-testid="sheet-handle"
+          onPointerDown={(ev) => {
+            if (!draggable) return;
+            drag.current = { y: ev.clientY, t: performance.now(), dy: 0 };
+            ev.currentTarget.setPointerCapture?.(ev.pointerId);
+          }}
+          onPointerMove={(ev) => {
+            const d = drag.current;
+            if (!d) return;
+            d.dy = Math.max(0, ev.clientY - d.y);
+            place(d.dy, false);
+          }}
+          onPointerUp={() => {
+            const d = drag.current;
+            drag.current = null;
+            if (!d) return;
+            const height = panel.current?.clientHeight ?? 400;
+            const velocity = d.dy / Math.max(1, performance.now() - d.t);
+            if (d.dy > height / 3 || (velocity > 0.7 && d.dy > 24)) {
+              if (modal.dismissible !== false) {
+                nav.remove(entry.id);
+                return;
+              }
             }
-          }
-          place(0, true);
-        }}
-        onPointerCancel={() => {
-          drag.current = null;
-          place(0, true);
-        }}
-      >
-        <div className={s.handle} />
-      </div>
+            place(0, true);
+          }}
+          onPointerCancel={() => {
+            drag.current = null;
+            place(0, true);
+          }}
+        >
+          {modal.handle === undefined ? <div className={s.handle} /> : modal.handle}
+        </div>
+      )}
       <div className={s.sheetBody}>{element}</div>
     </div>
   );
