@@ -7,7 +7,7 @@ import { LibraryStore } from '../services/library_store';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LanguageStore } from '../utils/language_store';
 import { localeStore, t } from '../utils/lang';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { BUILT_IN_WORKS } from './home_content';
 import { HomePage } from './home_page';
 
