@@ -35,7 +35,7 @@ describe('ImageReaderPage start page', () => {
     const content = comic(12);
     if (chapter !== undefined) withRecord(content, chapter);
     const before = LibraryStore.instance.progress.get(content.id);
-    renderInFrame(<ImageReaderPage content={content} />);
+    renderInFrame(<ImageReaderPage item={content} />);
     expect(screen.getByTestId('image-reader-counter').textContent).toBe(shown);
     // opening stores nothing
     expect(LibraryStore.instance.progress.get(content.id)).toBe(before);
@@ -43,7 +43,7 @@ describe('ImageReaderPage start page', () => {
 
   it('without pages shows the cover as the one page, with the preview note', () => {
     const content = comic(0);
-    renderInFrame(<ImageReaderPage content={content} />, { lang: 'ug' });
+    renderInFrame(<ImageReaderPage item={content} />, { lang: 'ug' });
     expect(screen.getByTestId('image-reader-counter').textContent).toBe('1 / 1');
     expect(screen.getByTestId('image-reader-preview').textContent).toBe('بۇ مۇقاۋا ئالدىن كۆرۈنۈشى؛ ئىچكى بەتلەر تېخى يوللانمىغان.');
     expect(screen.getAllByTestId(/^image-reader-page-/)).toHaveLength(1);

@@ -1,7 +1,7 @@
 // The image reader: a comic's pages one at a time (a pager in the reading direction) or as one
 // vertical strip, each page zoomable 1× to 5×. Every change of page is stored as the item's
 // progress (page number as the chapter); opening and leaving store nothing.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import viewDayIcon from '@material-symbols/svg-400/outlined/view_day.svg';
 import viewCarouselIcon from '@material-symbols/svg-400/outlined/view_carousel.svg';
 import { Icon } from '../components/icon';
@@ -10,7 +10,8 @@ import { ContentArtwork } from '../components/poster_card';
 import { nav } from '../nav/navigator';
 import { LibraryStore } from '../services/library_store';
 import { useLang } from '../utils/lang';
-import { screenUnits, subscribeUnits } from '../utils/units';
+import { useScreenUnits } from '../utils/units';
+import { DragGesture } from '../components/drag';
 import type { HomeContent } from './home_content';
 import s from './image_reader.module.css';
 
@@ -18,12 +19,12 @@ export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 5;
 
 export interface ImageReaderPageProps {
-  content: HomeContent;
+  item: HomeContent;
 }
 
 /** Pushes the image reader; it opens at the page kept in the item's stored progress. */
-export function openImageReader(content: HomeContent): void {
-  void nav.push(() => <ImageReaderPage content={content} />, { transition: 'page' });
+export function openImageReader(item: HomeContent): void {
+  void nav.push(() => <ImageReaderPage item={item} />, { transition: 'page' });
 }
 
 /** The pages to show: the item's pages, or its cover alone when it has none. */
@@ -45,7 +46,7 @@ function clampIndex(i: number, count: number): number {
   return Math.min(Math.max(i, 0), count - 1);
 }
 
-export function ImageReaderPage({ content }: ImageReaderPageProps): ReactNode {
+export function ImageReaderPage({ item: content }: ImageReaderPageProps): ReactNode {
   const { isUg, dir } = useLang();
   const [pages] = useState(() => readerPages(content));
   const [initial] = useState(() => startPage(LibraryStore.instance.progress.get(content.id), pages.length));
@@ -56,7 +57,7 @@ export function ImageReaderPage({ content }: ImageReaderPageProps): ReactNode {
   const pagerRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   // One page of the strip is 0.75 of the whole screen's height, not of the view's.
-  const screenHeight = useSyncExternalStore(subscribeUnits, () => screenUnits().screenHeight);
+  const screenHeight = useScreenUnits().screenHeight;
   const pageHeight = 0.75 * screenHeight;
   const rtl = dir === 'rtl';
 
@@ -214,13 +215,21 @@ function ZoomView({ src, index, onZoomed }: ZoomViewProps): ReactNode {
     const el = box.current;
     if (!el) return;
     let pinch: { distance: number; scale: number } | null = null;
-    let pan: { id: number; x: number; y: number; from: Zoom } | null = null;
+    // One finger moves a zoomed picture; the pan starts from where the picture was at the press.
+    let from: Zoom = UNZOOMED;
+    const pan = new DragGesture({
+      slop: 0,
+      onPress: () => {
+        from = zoomRef.current;
+      },
+      onMove: (d) => apply({ scale: from.scale, x: from.x + d.dx, y: from.y + d.dy }),
+    });
 
     const distance = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
     const onTouchStart = (e: TouchEvent) => {
       if (e.touches.length === 2) {
         pinch = { distance: Math.max(1, distance(e.touches)), scale: zoomRef.current.scale };
-        pan = null;
+        pan.cancel();
       }
     };
     const onTouchMove = (e: TouchEvent) => {
@@ -240,16 +249,15 @@ function ZoomView({ src, index, onZoomed }: ZoomViewProps): ReactNode {
       apply({ ...z, scale: z.scale * Math.exp(-e.deltaY / 100) });
     };
     const onPointerDown = (e: PointerEvent) => {
-      if (zoomRef.current.scale <= 1 || pinch || pan) return;
-      pan = { id: e.pointerId, x: e.clientX, y: e.clientY, from: zoomRef.current };
+      if (zoomRef.current.scale <= 1 || pinch) return;
+      pan.press(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (!pan || e.pointerId !== pan.id || pinch) return;
-      apply({ scale: pan.from.scale, x: pan.from.x + e.clientX - pan.x, y: pan.from.y + e.clientY - pan.y });
+      if (pinch) return;
+      pan.move(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     };
-    const onPointerEnd = (e: PointerEvent) => {
-      if (pan && e.pointerId === pan.id) pan = null;
-    };
+    const onPointerUp = (e: PointerEvent) => pan.release(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    const onPointerCancel = (e: PointerEvent) => pan.cancel(e.pointerId);
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -258,8 +266,8 @@ function ZoomView({ src, index, onZoomed }: ZoomViewProps): ReactNode {
     el.addEventListener('wheel', onWheel, { passive: false });
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerEnd);
-    el.addEventListener('pointercancel', onPointerEnd);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerCancel);
 
     let observer: IntersectionObserver | undefined;
     if (typeof IntersectionObserver === 'function') {
@@ -281,8 +289,8 @@ function ZoomView({ src, index, onZoomed }: ZoomViewProps): ReactNode {
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('pointerdown', onPointerDown);
       el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerEnd);
-      el.removeEventListener('pointercancel', onPointerEnd);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerCancel);
       observer?.disconnect();
       onZoomedRef.current(index, false);
     };

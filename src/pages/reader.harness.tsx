@@ -108,7 +108,7 @@ function ReaderBench(): ReactNode {
       [2, mixedChapter(30_000, 3)],
     ]),
   });
-  return <ReaderPage content={benchWork} feedback={feedbackFor(benchWork.id)} chapter={1} />;
+  return <ReaderPage item={benchWork} feedback={feedbackFor(benchWork.id)} chapter={1} />;
 }
 
 export const fixtures: Record<string, () => ReactNode> = {

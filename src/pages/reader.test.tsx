@@ -42,7 +42,7 @@ function novel(over: Partial<ConstructorParameters<typeof HomeContent>[0]> = {})
 }
 
 function open(content: HomeContent, chapter: number, feedback = new WorkFeedback()) {
-  const r = renderInFrame(<ReaderPage content={content} feedback={feedback} chapter={chapter} />);
+  const r = renderInFrame(<ReaderPage item={content} feedback={feedback} chapter={chapter} />);
   return { ...r, feedback };
 }
 

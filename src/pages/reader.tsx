@@ -133,7 +133,7 @@ function clampComment(text: string): string {
 // ---- the page -------------------------------------------------------------------------------
 
 export interface ReaderPageProps {
-  content: HomeContent;
+  item: HomeContent;
   /** the work's shared feedback: settings, offsets, bookmarks and comments go here */
   feedback: WorkFeedback;
   /** the chapter asked for; an unlisted one opens the first listed chapter */
@@ -141,8 +141,8 @@ export interface ReaderPageProps {
 }
 
 /** Pushes the reader for a novel. */
-export function openReader(content: HomeContent, feedback: WorkFeedback, chapter: number): void {
-  void nav.push(() => <ReaderPage content={content} feedback={feedback} chapter={chapter} />, { transition: 'page' });
+export function openReader(item: HomeContent, feedback: WorkFeedback, chapter: number): void {
+  void nav.push(() => <ReaderPage item={item} feedback={feedback} chapter={chapter} />, { transition: 'page' });
 }
 
 export function ReaderPage(props: ReaderPageProps): ReactNode {
@@ -157,7 +157,7 @@ function message(key: LangKey): void {
   showSnackBar(translate(key), { placement: READER_SNACK });
 }
 
-function ReaderBody({ content, feedback, chapter: asked }: ReaderPageProps): ReactNode {
+function ReaderBody({ item: content, feedback, chapter: asked }: ReaderPageProps): ReactNode {
   const { t: tr, dir } = useLang();
   const layout = useWorkSurface();
   const textScale = useTextScale();
