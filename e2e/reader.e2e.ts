@@ -193,3 +193,33 @@ for (const lang of ['zh', 'ug'] as const) {
     await screenshot(page, `reader-locked-${lang}`);
   });
 }
+
+test('opened from the work page: a chapter row opens the reader there, and its comment joins the comments page', async ({ page }) => {
+  await openFixture(page, 'work-page', 'zh', `&open=${NOVEL}`);
+  await page.getByTestId('work-chapter-2').click();
+  await expect(page.getByTestId('reader')).toHaveAttribute('data-chapter', '2');
+  await page.waitForTimeout(350);
+  await page.getByTestId('reader-comment').click();
+  await page.getByTestId('reader-comment-input').fill('from the reader');
+  await page.getByTestId('reader-comment-submit').click();
+  // the first back closes the "saved" message, the second leaves
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('reader')).toHaveCount(0);
+  await page.getByTestId('work-comments').click();
+  await expect(page.getByTestId('work-comment-text-0')).toHaveText('from the reader');
+});
+
+test('opened from the work page: a comic opens at its stored page', async ({ page }) => {
+  await openFixture(page, 'work-page', 'ug', '&open=article-592');
+  await page.getByTestId('work-chapter-1').click();
+  await expect(page.getByTestId('image-reader-counter')).toHaveText('1 / 12');
+  await page.getByTestId('image-reader-pager').evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
+  await expect(page.getByTestId('image-reader-counter')).toHaveText('4 / 12');
+  await page.goBack();
+  await expect(page.getByTestId('image-reader')).toHaveCount(0);
+  await page.getByTestId('work-chapter-2').click();
+  await expect(page.getByTestId('image-reader-counter')).toHaveText('4 / 12');
+});

@@ -403,7 +403,8 @@ function build(): Catalogue {
   const people = buildPeople(movies);
   works.unshift(...detailSamples());
   for (const p of people) for (const id of p.works) movies.find((m) => m.id === id)?.stars.push(p.id);
-  works.push(...readerSamples());
+  // first, so that the first page of works carries every state the readers show
+  works.unshift(...readerSamples());
   return { movies, works, people };
 }
 
