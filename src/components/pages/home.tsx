@@ -84,8 +84,8 @@ export function HomeTabPage({ onOpen, navbar, history }: HomeTabProps): ReactNod
     if (!el || el.clientWidth === 0) return;
     const p = offsetOf(el) / el.clientWidth;
     // The pages that are at least partly on screen are alive; the others are disposed.
-    const lo = Math.max(0, Math.floor(p + 0.001));
-    const hi = Math.min(PAGE_COUNT - 1, Math.ceil(p - 0.001));
+    const lo = Math.max(0, Math.floor(p + 0.02));
+    const hi = Math.min(PAGE_COUNT - 1, Math.ceil(p - 0.02));
     setAlive((old) => (old.length === hi - lo + 1 && old[0] === lo ? old : Array.from({ length: hi - lo + 1 }, (_, k) => lo + k)));
     const page = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(p)));
     if (page !== reportedPage.current) {
