@@ -8,6 +8,8 @@ export const MEDIA = {
   longAudio: '/media/audio/long.mp3',
   /** bytes that are not audio */
   brokenAudio: '/media/audio/broken.mp3',
+  /** a path the server answers with 404 */
+  missingAudio: '/media/audio/missing.mp3',
   /** accepts the request and never sends the body */
   stallingAudio: '/media/audio/stall.mp3',
   /** sends the file slowly */

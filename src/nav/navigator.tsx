@@ -50,6 +50,11 @@ export interface ModalOptions {
   className?: string;
   /** Accessible label of the panel. */
   label?: string;
+  /**
+   * Sheets: what the drag zone draws. Unset: the standard bar; a node: that node in place of
+   * the bar (the zone still drags and keeps no padding of its own); false: no drag zone at all.
+   */
+  handle?: ReactNode | false;
 }
 
 type EntryState = 'entering' | 'shown' | 'exiting';

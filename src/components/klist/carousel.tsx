@@ -2,12 +2,16 @@
 // by transform only (a drag moves them directly, without re-rendering), a page every 3 s with
 // a 300 ms change, autoplay held while a finger is on it and while nobody can see it.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { isFling, useDrag } from '../drag';
 import { useOnScreen, useWidth } from '../looping_motion';
 import { useLang } from '../../utils/lang';
 import styles from './klist.module.css';
 
 export const CAROUSEL_INTERVAL_MS = 3000;
 export const CAROUSEL_CHANGE_MS = 300;
+
+/** Movement after which a press is a drag, not a tap on a page. */
+const DRAG_SLOP = 8;
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 
@@ -45,8 +49,6 @@ export function Carousel({ count: n, fraction, look, autoplay, loop, renderPage,
   const [dragging, setDragging] = useState(false);
   const [animating, setAnimating] = useState(false);
   const onScreen = useOnScreen(boxRef);
-  const drag = useRef<{ id: number; x0: number; dx: number; samples: { x: number; t: number }[] } | null>(null);
-  const moved = useRef(false);
 
   // A list that shrank below the page starts again from the first.
   const inRange = loop || (page >= 0 && page < n);
@@ -113,6 +115,37 @@ export function Carousel({ count: n, fraction, look, autoplay, loop, renderPage,
   // After the transition class is on, so the pages glide back rather than jump.
   const snapBack = () => requestAnimationFrame(() => applyDrag(0));
 
+  // A drag moves the pages directly; only once it is a drag (never for a tap, whose click
+  // must reach its page) does the carousel capture the pointer, so leaving it still ends the drag.
+  const swipe = useDrag({
+    axis: 'x',
+    slop: DRAG_SLOP,
+    onPress: () => setDragging(true),
+    onStart: (d) => applyDrag(d.dx),
+    onMove: (d) => applyDrag(d.dx),
+    onEnd: (d, cancelled) => {
+      setDragging(false);
+      if (cancelled) {
+        setAnimating(true);
+        snapBack();
+        return;
+      }
+      if (!d.dragged) return;
+      const forward = -sign * d.dx;
+      const fling = -sign * d.velocityX;
+      const limits = { distance: pageWidth / 2, speed: 400 };
+      let by = 0;
+      if (isFling(forward, fling, limits)) by = 1;
+      else if (isFling(-forward, -fling, limits)) by = -1;
+      const target = page + by;
+      if (by !== 0 && (loop || (target >= 0 && target < n))) step(by);
+      else {
+        setAnimating(true);
+        snapBack();
+      }
+    },
+  });
+
   // The same element stays mounted, so pages that arrive later are measured and observed.
   if (n === 0) return <div ref={boxRef} />;
 
@@ -123,59 +156,7 @@ export function Carousel({ count: n, fraction, look, autoplay, loop, renderPage,
     <div
       ref={boxRef}
       className={[styles.carousel, className, animating && !dragging ? styles.animating : ''].filter(Boolean).join(' ')}
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        drag.current = { id: e.pointerId, x0: e.clientX, dx: 0, samples: [{ x: e.clientX, t: e.timeStamp }] };
-        moved.current = false;
-        setDragging(true);
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        d.dx = e.clientX - d.x0;
-        d.samples.push({ x: e.clientX, t: e.timeStamp });
-        if (d.samples.length > 16) d.samples.shift();
-        if (Math.abs(d.dx) > 8 && !moved.current) {
-          moved.current = true;
-          // Once it is a drag (never for a tap, whose click must reach its page), a pointer
-          // that leaves the carousel still ends the drag here.
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        }
-        if (moved.current) applyDrag(d.dx);
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        drag.current = null;
-        setDragging(false);
-        if (!moved.current) return;
-        const last = d.samples[d.samples.length - 1];
-        const first = d.samples.find((s) => last.t - s.t <= 100) ?? last;
-        const v = last.t > first.t ? ((last.x - first.x) / (last.t - first.t)) * 1000 : 0;
-        const forward = -sign * d.dx;
-        const fling = -sign * v;
-        let by = 0;
-        if (forward > pageWidth / 2 || fling > 400) by = 1;
-        else if (forward < -pageWidth / 2 || fling < -400) by = -1;
-        const target = page + by;
-        if (by !== 0 && (loop || (target >= 0 && target < n))) step(by);
-        else {
-          setAnimating(true);
-          snapBack();
-        }
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        setDragging(false);
-        setAnimating(true);
-        snapBack();
-      }}
-      onClickCapture={(e) => {
-        if (moved.current) {
-          e.stopPropagation();
-          moved.current = false;
-        }
-      }}
+      {...swipe}
     >
       <div ref={pagesRef} className={[styles.carouselPages, pagesClassName].filter(Boolean).join(' ')}>
         {width > 0 &&

@@ -106,7 +106,7 @@ describe('feed blocks', () => {
     const onOpen = vi.fn();
     renderInFrame(<PosterGrid title="T" items={items} onOpen={onOpen} />);
     const slots = screen.getAllByTestId(/^home-grid-slot-/);
-    expect(slots.map((s) => s.querySelector('[data-testid^="home-poster-"]')?.getAttribute('data-testid').replace('home-poster-', '') ?? null)).toEqual(shown);
+    expect(slots.map((s) => s.querySelector('[data-testid^="home-poster-"]')?.getAttribute('data-testid')?.replace('home-poster-', '') ?? null)).toEqual(shown);
     fireEvent.click(screen.getByTestId('home-poster-a'));
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(items[0]);
   });
