@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { demo, expect, screenshot, test } from './support';
+import { demo, expect, openFixture, screenshot, test } from './support';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function startIn(page: Page, lang: 'ug' | 'zh'): Promise<void> {
@@ -91,4 +91,58 @@ test('with the home reply failing during the splash every page shows the fallbac
     await expect(page.getByTestId('home-page-' + i).getByTestId('home-banner-dots').locator('span')).toHaveCount(4);
   }
   expect((await apiPaths()).length).toBe(before);
+});
+
+test('harness without a catalogue: the placeholder until the home request ends; swiping away and back shows it again, then the old offset', async ({ page }) => {
+  await demo.setFault('/api/home', { delayMs: 800 });
+  await openFixture(page, 'home-tab', 'zh');
+  const page0 = page.getByTestId('home-page-0');
+  await expect(page0.getByTestId('home-skeleton')).toBeVisible();
+  await screenshot(page, 'home-skeleton-zh');
+  const feed = page.getByTestId('home-feed-channel_featured');
+  await expect(feed).toBeVisible({ timeout: 5000 });
+  await feed.evaluate((el) => (el.scrollTop = 700));
+  await page.waitForTimeout(200);
+  // A click would first scroll the chip back into view.
+  await page.getByTestId('category-1').dispatchEvent('click');
+  await expect(page.getByTestId('home-page-1').getByTestId('home-skeleton')).toBeVisible();
+  await expect(page.getByTestId('home-page-0')).toHaveAttribute('data-alive', 'false');
+  await expect(page.getByTestId('home-feed-channel_series')).toBeVisible({ timeout: 5000 });
+  await page.getByTestId('home-feed-channel_series').getByTestId('category-0').click();
+  await expect(page0.getByTestId('home-skeleton')).toBeVisible();
+  await expect(feed).toBeVisible({ timeout: 5000 });
+  await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(700);
+  expect((await apiPaths()).filter((p) => p === '/api/home')).toHaveLength(3);
+});
+
+test('harness: the skeleton in Uyghur; the backdrop is flat first, then the banner picture', async ({ page }) => {
+  await demo.setFault('/api/home', { delayMs: 800 });
+  await openFixture(page, 'home-tab', 'ug');
+  await expect(page.getByTestId('home-skeleton')).toBeVisible();
+  await expect(page.getByTestId('home-backdrop')).toHaveAttribute('data-image', '');
+  await screenshot(page, 'home-skeleton-ug');
+  await expect(page.getByTestId('home-backdrop')).not.toHaveAttribute('data-image', '', { timeout: 5000 });
+});
+
+test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving the tab on page 2 returns there with chip 0 marked', async ({ page }) => {
+  await startIn(page, 'zh');
+  await page.evaluate(() => {
+    const w = window as unknown as { __pages: string[] };
+    w.__pages = [];
+    const pager = document.querySelector('[data-testid="home-category-pager"]')!;
+    new MutationObserver(() => w.__pages.push(pager.getAttribute('data-page')!)).observe(pager, { attributes: true, attributeFilter: ['data-page'] });
+  });
+  await page.getByTestId('category-0').click();
+  await page.getByTestId('category-3').click();
+  await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '3');
+  expect(await page.evaluate(() => (window as unknown as { __pages: string[] }).__pages)).toEqual(['1', '2', '3']);
+  await page.getByTestId('home-feed-channel_film').getByTestId('category-2').click();
+  await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '2');
+  await page.getByTestId('nav_mine').click();
+  await page.waitForTimeout(400);
+  await page.getByTestId('nav_home').click();
+  const feed2 = page.getByTestId('home-feed-channel_tv');
+  await expect(feed2).toBeVisible();
+  await expect(feed2.getByTestId('category-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-backdrop')).toHaveAttribute('data-image', '');
 });
