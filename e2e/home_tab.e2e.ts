@@ -56,7 +56,8 @@ for (const lang of ['zh', 'ug'] as const) {
 
     await page.getByTestId('category-3').click();
     await expect(page.getByTestId('home-feed-channel_film')).toBeVisible();
-    await expect(page.getByTestId('category-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-feed-channel_film').getByTestId('category-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-page-2')).toHaveAttribute('data-alive', 'false');
     await page.waitForTimeout(900);
     await screenshot(page, `home-chip3-${lang}`);
   });
