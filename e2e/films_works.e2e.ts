@@ -11,7 +11,7 @@ async function openShell(page: Page, lang: 'ug' | 'zh'): Promise<void> {
 async function scrollTab(page: Page, testId: string, y: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el, top) => el.scrollTo({ top }), y);
   // Posters come from the network and fade in.
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(3000);
 }
 
 const rowIds = (page: Page) => page.locator('[data-testid=films-list-sheet] [data-item]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
