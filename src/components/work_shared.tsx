@@ -1,7 +1,7 @@
 // What the pages of one opened non-video work share: the per-work feedback state (rating,
 // comments, reader settings, audio positions and bookmarks, all in memory only), the scaling
 // surface the readers and dialogs are laid out on, and the small pieces of the work pages.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star.svg';
@@ -10,7 +10,7 @@ import { Icon } from './icon';
 import { ContentArtwork } from './poster_card';
 import { useNotifier } from '../utils/notifier';
 import { useLang, t } from '../utils/lang';
-import { designUnits, rpx, screenUnits, subscribeUnits } from '../utils/units';
+import { designUnits, rpx, useScreenUnits } from '../utils/units';
 import { nav } from '../nav/navigator';
 import { showDialog, showSheet, showSnackBar } from '../nav/overlay';
 import { clipboard } from '../platform/clipboard';
@@ -140,7 +140,7 @@ export function WorkCover({ content, width, className }: WorkCoverProps) {
 
 export function WorkTag({ text }: { text: string }) {
   // 22 on the 750 grid of the whole screen, also inside a scaling surface.
-  useSyncExternalStore(subscribeUnits, () => screenUnits().screenWidth);
+  useScreenUnits();
   return (
     <span className={s.tag} style={{ fontSize: `${rpx(22)}px` }}>
       {text}

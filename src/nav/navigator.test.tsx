@@ -292,6 +292,39 @@ describe('sheets and dialogs', () => {
   });
 });
 
+describe('sheet drag', () => {
+  /** A pointer event on the handle at clientY `y` and time `t` (ms). */
+  const at = (el: Element, type: string, y: number, t: number) => {
+    const e = new MouseEvent(type, { bubbles: true, clientX: 100, clientY: y });
+    Object.defineProperty(e, 'pointerId', { value: 1 });
+    Object.defineProperty(e, 'timeStamp', { value: t });
+    fireEvent(el, e);
+  };
+  const drag = (dy: number, ms: number) => {
+    const handle = screen.getAllByTestId('sheet-handle').at(-1)!;
+    Object.defineProperty(screen.getAllByTestId('sheet').at(-1)!, 'clientHeight', { configurable: true, value: 300 });
+    at(handle, 'pointerdown', 500, 0);
+    for (let i = 1; i <= 5; i++) at(handle, 'pointermove', 500 + (dy * i) / 5, (ms * i) / 5);
+    at(handle, 'pointerup', 500 + dy, ms);
+  };
+
+  it.each([
+    ['a drag past a third of its height closes it', {}, 120, 1000, 1],
+    ['a short slow drag leaves it open', {}, 60, 1000, 2],
+    ['a short quick flick closes it', {}, 40, 40, 1],
+    ['a flick under the minimum travel leaves it open', {}, 20, 10, 2],
+    ['a sheet without drag ignores the handle', { enableDrag: false }, 200, 1000, 2],
+    ['a non-dismissible sheet stays', { dismissible: false }, 200, 1000, 2],
+  ])('%s', (_name, opts, dy, ms, entries) => {
+    renderInFrame(<Counter id="root" />);
+    act(() => {
+      showSheet(() => <div>sheet</div>, opts);
+    });
+    act(() => drag(dy, ms));
+    expect(nav.stack().length).toBe(entries);
+  });
+});
+
 describe('route observer', () => {
   it('runs after push, replace, pop and remove', () => {
     renderInFrame(<Counter id="root" />);

@@ -1,6 +1,6 @@
 // The audio player's sheets: speed, sleep timer, bookmarks, more, feedback and the chapter
 // list. All open through one routine and are laid out in design units of the whole screen.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import bookmarkAddIcon from '@material-symbols/svg-400/rounded/bookmark_add.svg';
 import bookmarkIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
@@ -18,7 +18,7 @@ import { AUDIO_SPEEDS, audioTime, type AudioPlayback } from '../utils/audio_play
 import { translate, translateText, useLang, type LangKey } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
 import { textScaleFactor } from '../utils/text_scale';
-import { screenUnits, subscribeUnits } from '../utils/units';
+import { screenUnits, useScreenUnits } from '../utils/units';
 import type { HomeContent } from './home_content';
 import { CommentsPage } from './comments';
 import { SkipFifteenIcon, speedText } from './audio_player_parts';
@@ -87,7 +87,7 @@ export function openAudioSheet(kind: AudioSheetKind, host: AudioSheetHost): Prom
 
 function SheetFrame({ kind, title, fraction, close, children }: { kind: AudioSheetKind; title: LangKey; fraction: number; close: () => void; children: ReactNode }): ReactNode {
   const { t, dir } = useLang();
-  const screenHeight = useSyncExternalStore(subscribeUnits, () => screenUnits().screenHeight);
+  const screenHeight = useScreenUnits().screenHeight;
   // The handle zone above takes 15 height units of the sheet's share.
   const height = `calc((${screenHeight}px - env(safe-area-inset-top, 0px)) * ${fraction} - 15 * var(--h))`;
   return (

@@ -15,7 +15,7 @@ import { CatalogService } from '../services/catalog_service';
 import { LibraryStore } from '../services/library_store';
 import { translateText, useLang, type LangKey } from '../utils/lang';
 import { useTextScale, titleExtentFor } from '../utils/text_scale';
-import { screenUnits, subscribeUnits } from '../utils/units';
+import { screenUnits, useScreenUnits } from '../utils/units';
 import { HomeContent, type JsonMap } from './home_content';
 import s from './catalog_sheet.module.css';
 
@@ -200,9 +200,7 @@ export function CatalogSheet({ onOpen, title, items, ranking = false, close }: C
 }
 
 function useScreenHeight(): number {
-  const [h, setH] = useState(() => screenUnits().screenHeight);
-  useLayoutEffect(() => subscribeUnits(() => setH(screenUnits().screenHeight)), []);
-  return h;
+  return useScreenUnits().screenHeight;
 }
 
 /** Scroll offset and size of a scrolling box, for building only the rows near its viewport. */
