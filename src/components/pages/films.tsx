@@ -2,7 +2,7 @@
 // the save / play / details actions, round recommendations, shortcut tiles, a promo banner,
 // titled poster grids and two poster carousels. It starts on its built-in reference
 // catalogue and switches once to the server's rows (see films_state).
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import favoriteFill from '@material-symbols/svg-400/rounded/favorite-fill.svg';
 import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg';
 import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg';
@@ -21,7 +21,7 @@ import { assetUrl, isAssetReference, isNetworkReference } from '../../platform/i
 import { translateText, useLang } from '../../utils/lang';
 import { useNotifier } from '../../utils/notifier';
 import { useTextScale } from '../../utils/text_scale';
-import { screenUnits, subscribeUnits } from '../../utils/units';
+import { screenUnits, useScreenUnits } from '../../utils/units';
 import { REFERENCE_DRAMA, REFERENCE_FAN, REFERENCE_PROMO, REFERENCE_ROUND, isReferenceId } from './films_reference';
 import { FilmsTabPageState, pick, type CatalogSection } from './films_state';
 import { PosterCarousel } from './poster_carousel';
@@ -46,7 +46,7 @@ function type(size: number, color = 'var(--text)'): CSSProperties {
 }
 
 function useUnitWidth(): number {
-  return useSyncExternalStore(subscribeUnits, () => screenUnits().w);
+  return useScreenUnits().w;
 }
 
 /** Caption of an item: its description, else its kind, each through translation. */

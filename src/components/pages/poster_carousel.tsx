@@ -1,11 +1,11 @@
 // The films tab's fan of posters: fixed slots, a large front poster among smaller ones, through
 // which the items rotate one slot per fling or per assistive increase / decrease. The posters
 // never follow the finger and nothing animates: each step redraws every slot in place.
-import { useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { MoviePosterArtwork } from '../poster_card';
 import type { HomeContent } from '../../pages/home_content';
 import { useLang } from '../../utils/lang';
-import { screenUnits, subscribeUnits } from '../../utils/units';
+import { useScreenUnits } from '../../utils/units';
 import { assetUrl } from '../../platform/image_cache/source';
 import { REFERENCE_DRAMA, REFERENCE_FAN } from './films_reference';
 import s from './films.module.css';
@@ -94,7 +94,7 @@ export interface PosterCarouselProps {
 
 export function PosterCarousel({ items, onOpen, reference, drama }: PosterCarouselProps): ReactNode {
   const { isUg } = useLang();
-  const unit = useSyncExternalStore(subscribeUnits, () => screenUnits().w);
+  const unit = useScreenUnits().w;
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ id: number; startX: number; startY: number; dragging: boolean; samples: Sample[] } | null>(null);
   const suppressClick = useRef(false);
