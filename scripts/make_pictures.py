@@ -137,7 +137,7 @@ def make(path, w, h, top, bottom, accent, kind, quality=60, seed=1):
 
 
 # The films tab's reference catalogue: posters, the round recommendations (a disc on the page's
-# background, as tall as a recommendation entry), and the promo banner at 1124 : 343.
+# black row, as tall as a recommendation entry), and the promo banner at 1124 : 343.
 FILMS_REFERENCE_DIR = os.path.join(OUT, 'films_reference')
 FILMS_REFERENCE_POSTERS = [
     'silk-road', 'desert-rose', 'snow-peak', 'night-train', 'last-letter', 'little-falcon',
@@ -151,10 +151,10 @@ FILMS_REFERENCE_BANNER = 'dream-valley-banner'
 
 
 def make_round(path, top, bottom, accent, kind, seed):
-    """A disc picture with a thin green ring, on the page background, 104 : 131."""
+    """A disc picture with a thin green ring, on the black of the recommendations row, 104 : 131."""
     w, h = 208, 262
     inner = draw(w, w, top, bottom, accent, kind, seed)
-    bg = rgb('#101313')
+    bg = rgb('#000000')
     ring = rgb('#07c160')
     r = w / 2
     buf = bytearray(w * h * 3)
