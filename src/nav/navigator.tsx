@@ -41,6 +41,10 @@ export interface ModalOptions {
   className?: string;
   /** Accessible label of the panel. */
   label?: string;
+  /** Colour of the barrier behind the entry (the theme's barrier when not given; 'transparent' leaves the page undimmed). */
+  barrier?: string;
+  /** Sheets: draw the drag handle (default true); a sheet with its own header leaves it out. */
+  handle?: boolean;
 }
 
 type EntryState = 'entering' | 'shown' | 'exiting';
@@ -169,6 +173,12 @@ export class StackNavigator extends Notifier {
 
   push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args });
+  }
+
+  /** Replaces the top entry by a page built without a name; always acts. */
+  replace<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+    const old = this.top();
+    return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args }, old ? [old] : []);
   }
 
   /** Adds a sheet or dialog entry; the overlay module wraps it in a handle. */

@@ -51,7 +51,7 @@ function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): R
   if (entry.kind === 'dialog') {
     return (
       <div className={`${s.modal} ${s.dialogLayer} ${stateClass}`}>
-        <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} />
+        <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} style={modal.barrier ? { background: modal.barrier } : undefined} />
         <div className={`dialog ${s.dialog} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label}>
           {element}
         </div>
@@ -60,7 +60,7 @@ function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): R
   }
   return (
     <div className={`${s.modal} ${s.sheetLayer} ${stateClass}`}>
-      <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} />
+      <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} style={modal.barrier ? { background: modal.barrier } : undefined} />
       <SheetPanel entry={entry} modal={modal} element={element} />
     </div>
   );
@@ -78,6 +78,7 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
   };
   return (
     <div ref={panel} className={`sheet ${s.sheet} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label} data-testid="sheet">
+      {modal.handle !== false && (
       <div
         className={s.handleZone}
         data-testid="sheet-handle"
@@ -113,6 +114,7 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
       >
         <div className={s.handle} />
       </div>
+      )}
       <div className={s.sheetBody}>{element}</div>
     </div>
   );
