@@ -32,17 +32,18 @@ export interface PlayerEnv {
   initTimeoutMs: number;
 }
 
-export function defaultPlayerEnv(): PlayerEnv {
+/** The given services, and the app's own for the rest (made only when not given: tests run without a document). */
+export function playerEnv(given: Partial<PlayerEnv> = {}): PlayerEnv {
   return {
-    createController: (url) => createMediaController(url, { kind: 'video' }),
-    lifecycle: appLifecycle(),
-    auth: AuthService.instance,
-    store: LibraryStore.instance,
-    play: (id) => Api.play(id),
-    screen: videoScreen(),
-    clipboard,
-    snack: (text) => void showSnackBar(text),
-    initTimeoutMs: MEDIA_INIT_TIMEOUT_MS,
+    createController: given.createController ?? ((url) => createMediaController(url, { kind: 'video' })),
+    lifecycle: given.lifecycle ?? appLifecycle(),
+    auth: given.auth ?? AuthService.instance,
+    store: given.store ?? LibraryStore.instance,
+    play: given.play ?? ((id) => Api.play(id)),
+    screen: given.screen ?? videoScreen(),
+    clipboard: given.clipboard ?? clipboard,
+    snack: given.snack ?? ((text) => void showSnackBar(text)),
+    initTimeoutMs: given.initTimeoutMs ?? MEDIA_INIT_TIMEOUT_MS,
   };
 }
 
@@ -97,7 +98,7 @@ export class PlayerPageState extends Notifier {
     super();
     this.item = item;
     this.onSavedChanged = onSavedChanged;
-    this.env = { ...defaultPlayerEnv(), ...env };
+    this.env = playerEnv(env);
     this.urls = [...item.videoUrls];
     this.saved = saved === true || this.env.store.isSaved(item.id);
     this.serverItem = parseIntStrict(item.id) !== null;
@@ -138,6 +139,7 @@ export class PlayerPageState extends Notifier {
   // ---- play rights -------------------------------------------------------------------------
 
   async loadAccess(): Promise<void> {
+    if (this.disposed) return;
     if (!this.serverItem) {
       await this.load();
       return;
@@ -180,6 +182,7 @@ export class PlayerPageState extends Notifier {
   }
 
   async load(): Promise<void> {
+    if (this.disposed) return;
     const generation = ++this.loadGeneration;
     const old = this.controller;
     this.controller = null;
