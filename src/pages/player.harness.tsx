@@ -36,11 +36,23 @@ async function fixtureItem(params: URLSearchParams): Promise<HomeContent | null>
   return isMap(row) ? HomeContent.fromJson(row) : null;
 }
 
+// The VIP page's login sheet is not part of these fixtures; tests sign in through this hook instead.
+(window as unknown as { __playerHarness: unknown }).__playerHarness = {
+  signIn: (account: string, password: string) => AuthService.instance.signIn(account, password).then((r) => r.succeeded),
+  signOut: () => AuthService.instance.signOut(),
+};
+
 function PlayerLauncher(): ReactNode {
   const store = LibraryStore.instance;
   useNotifier(store);
   useNotifier(AuthService.instance);
   const [item, setItem] = useState<HomeContent | null>(null);
+  // A player leaving writes its last record without telling listeners; look again now and then.
+  const [, tick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => tick((n) => n + 1), 200);
+    return () => clearInterval(timer);
+  }, []);
   useEffect(() => {
     let live = true;
     const params = new URLSearchParams(location.search);

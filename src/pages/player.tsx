@@ -159,6 +159,7 @@ function VideoArea({ state }: { state: PlayerPageState }): ReactNode {
         style={{ bottom: shown ? 42 : 0 }}
         data-testid="player-video"
         data-playing={v.playing ? '1' : '0'}
+        data-src={controller?.url ?? ''}
         onClick={() => state.toggleControls()}
       >
         <MediaView controller={controller} className={s.media} style={{ aspectRatio: v.width > 0 && v.height > 0 ? `${v.width} / ${v.height}` : '16 / 9' }} />
