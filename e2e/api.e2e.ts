@@ -17,6 +17,24 @@ for (const lang of ['zh', 'ug'] as const) {
   });
 }
 
+test('a page without crypto.subtle (plain http on a LAN address) loads the bundled cipher and still seals and opens', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }));
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(r.url()));
+  await openFixture(page, 'api-probe', 'zh');
+  for (const id of ['probe-plain', 'probe-encrypted', 'probe-clock']) await expect(page.getByTestId(id)).toHaveText(`${id}: ok`);
+  expect(await page.evaluate(() => globalThis.crypto.subtle)).toBeUndefined();
+  expect(chunks.some((u) => /envelope_cipher_bundled/.test(u))).toBe(true);
+});
+
+test('a page with Web Crypto never loads the bundled cipher', async ({ page }) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(r.url()));
+  await openFixture(page, 'api-probe', 'zh');
+  await expect(page.getByTestId('probe-encrypted')).toHaveText('probe-encrypted: ok');
+  expect(chunks.some((u) => /envelope_cipher_bundled/.test(u))).toBe(false);
+});
+
 test('signs in and out from the browser with the bearer token on the profile request', async ({ page }) => {
   await openFixture(page, 'api-probe', 'zh');
   await expect(page.getByTestId('probe-plain')).toHaveText('probe-plain: ok');

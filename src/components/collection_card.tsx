@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { LogoImage } from './logo_image';
 import { useOnScreen, useReducedMotion } from './looping_motion';
+import { displayTextOf, isMap, type JsonMap } from '../utils/json';
 import { useLang } from '../utils/lang';
 import { screenUnits } from '../utils/units';
 import styles from './collection_card.module.css';
@@ -110,14 +111,12 @@ function motionValue(t: number): number {
   return (((t % COLLECTION_CYCLE_MS) + COLLECTION_CYCLE_MS) % COLLECTION_CYCLE_MS) / (COLLECTION_CYCLE_MS / 5);
 }
 
-type Collection = Record<string, unknown>;
+type Collection = JsonMap;
 
 const present = (v: unknown) => v !== undefined && v !== null;
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return String(v);
-  return '';
+/** A collection's texts show booleans as "true"/"false" too; objects and lists show as "". */
+function collectionText(v: unknown): string {
+  return typeof v === 'boolean' ? String(v) : displayTextOf(v);
 }
 
 export function collectionImages(c: Collection): string[] {
@@ -127,8 +126,8 @@ export function collectionImages(c: Collection): string[] {
 }
 
 export function collectionName(c: Collection, ug: boolean): string {
-  if (ug && present(c.name_ug)) return text(c.name_ug);
-  return text(c.name ?? c.title);
+  if (ug && present(c.name_ug)) return collectionText(c.name_ug);
+  return collectionText(c.name ?? c.title);
 }
 
 function useFitScale(ref: React.RefObject<HTMLElement | null>, w: number, h: number): number {
@@ -153,7 +152,7 @@ function useFitScale(ref: React.RefObject<HTMLElement | null>, w: number, h: num
 }
 
 export function CollectionCard({ collection }: { collection: unknown }) {
-  const c: Collection = collection !== null && typeof collection === 'object' && !Array.isArray(collection) ? (collection as Collection) : {};
+  const c: Collection = isMap(collection) ? collection : {};
   const { isUg } = useLang();
   const units = screenUnits();
   const fanBoxRef = useRef<HTMLDivElement>(null);
@@ -256,12 +255,12 @@ export function CollectionCard({ collection }: { collection: unknown }) {
           </div>
           {present(c.count) ? (
             <div className={styles.count} dir="ltr" style={{ textAlign: isUg ? 'right' : 'left' }} data-testid="collection-count">
-              <span className={styles.countNumber}>{text(c.count)}</span>
+              <span className={styles.countNumber}>{collectionText(c.count)}</span>
               {isUg ? ' پارچە كىنو' : ' 部影片'}
             </div>
           ) : present(c.sub) ? (
             <div className={styles.sub} data-testid="collection-sub">
-              {text(c.sub)}
+              {collectionText(c.sub)}
             </div>
           ) : null}
         </div>

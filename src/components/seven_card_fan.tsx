@@ -3,6 +3,7 @@
 // towards the left always brings the next item).
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { LogoImage } from './logo_image';
+import { displayTextOf, isMap, type JsonMap } from '../utils/json';
 import { prefersReducedMotion, useOnScreen, useWidth } from './looping_motion';
 import styles from './seven_card_fan.module.css';
 
@@ -14,15 +15,11 @@ const MIN_SWIPE = 120;
 /** Movement after which a press is a drag, not a tap on a card. */
 const TAP_SLOP = 10;
 
-type Item = Record<string, unknown>;
+type Item = JsonMap;
 
 function asItems(items: unknown): Item[] {
   if (!Array.isArray(items)) return [];
-  return items.map((it) => (it !== null && typeof it === 'object' && !Array.isArray(it) ? (it as Item) : {}));
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return items.map((it) => (isMap(it) ? it : {}));
 }
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
@@ -133,7 +130,7 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   const cards = fanLayout(width, total, index);
   const centre = cards.find((c) => c.slot === Math.floor((cards.length - 1) / 2));
   const centreItem = centre ? list[centre.item] : undefined;
-  const name = text(centreItem?.name ?? centreItem?.title);
+  const name = displayTextOf(centreItem?.name ?? centreItem?.title);
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withDemoServer } from '../test_demo_server';
-import { Config, requestTesting } from '../utils/request';
+import { Api, Config, requestTesting } from '../utils/request';
 import { AuthService } from './auth_service';
 import { SharedAccountMember } from './shared_account_member';
 
@@ -73,6 +73,13 @@ describe('sign-in', () => {
     ['no expiry', { access_token: 't' }, false],
     ['a numeric token', { access_token: 5, expires_in: 60 }, false],
     ['a list', [{ access_token: 't', expires_in: 60 }], false],
+    ['an expiry of 8e12 s, still a date', { access_token: 't', expires_in: 8e12 }, true],
+    ['an expiry of 9007199254740991 s, past the last date', { access_token: 't', expires_in: 9007199254740991 }, false],
+    ['an expiry of 8.7e12 s as text', { access_token: 't', expires_in: '8700000000000' }, false],
+    ['a line feed in the token', { access_token: 't\nX-Injected: 1', expires_in: 60 }, false],
+    ['a carriage return in the token', { access_token: 't\r', expires_in: 60 }, false],
+    ['a NUL in the token', { access_token: 't\u0000', expires_in: 60 }, false],
+    ['a token outside Latin-1', { access_token: 't令牌', expires_in: 60 }, false],
   ])('a login reply with %s', async (_label, reply, accepted) => {
     demo.server.control.setFault('/api/auth/login', { status: 200, body: JSON.stringify(reply) });
     const auth = AuthService.instance;
@@ -88,6 +95,21 @@ describe('sign-in', () => {
       expect(r.data).toBeUndefined();
       expect(Config.token).toBeNull();
     }
+  });
+
+  it.each([
+    ['a huge expiry', { access_token: 'fresh', expires_in: 9007199254740991 }],
+    ['a token with a line feed', { access_token: 'fresh\n', expires_in: 60 }],
+  ])('a login reply with %s leaves an earlier session and later calls as they were', async (_label, reply) => {
+    const auth = AuthService.instance;
+    await auth.signIn(DEMO.account, DEMO.password);
+    const before = { token: Config.token, expiresAt: auth.expiresAt, profile: auth.profile };
+    const seen = counting(auth);
+    demo.server.control.setFault('/api/auth/login', { status: 200, body: JSON.stringify(reply) });
+    expect((await auth.signIn('someone', 'pw')).succeeded).toBe(false);
+    expect({ token: Config.token, expiresAt: auth.expiresAt, profile: auth.profile }).toEqual(before);
+    expect([auth.signedIn, seen.count()]).toEqual([true, 0]);
+    expect((await Api.profile()).succeeded).toBe(true);
   });
 
   it('stops counting as signed in once the expiry has passed, yet still sends the token', async () => {

@@ -7,6 +7,17 @@ import { SharedAccountMember, type Slots } from './shared_account_member';
 
 export type Profile = Record<string, unknown>;
 
+/** The last moment a `Date` can hold. */
+const LAST_DATE_MS = 8.64e15;
+
+/**
+ * Whether the token can travel as an HTTP header value: a line break or a character past Latin-1
+ * makes every later request fail before it is sent.
+ */
+function fitsInHeader(token: string): boolean {
+  return !/[^\t\x20-\x7e\x80-\xff]/.test(token);
+}
+
 export class AuthService extends Notifier {
   private static single: AuthService | null = null;
   static get instance(): AuthService {
@@ -64,11 +75,15 @@ export class AuthService extends Notifier {
     if (!isMap(body)) return Result.err('unexpected login reply');
     const token = body.access_token;
     const seconds = parseIntStrict(textOf(body.expires_in ?? ''));
-    if (typeof token !== 'string' || token === '' || seconds === null || seconds <= 0) return Result.err('unexpected login reply');
+    if (typeof token !== 'string' || token === '' || !fitsInHeader(token)) return Result.err('unexpected login reply');
+    if (seconds === null || seconds <= 0) return Result.err('unexpected login reply');
+    // a session that would end past the last date is no valid expiry: refused, not signed in on an Invalid Date
+    const expiresAtMs = Date.now() + seconds * 1000;
+    if (!(expiresAtMs <= LAST_DATE_MS)) return Result.err('unexpected login reply');
     // a newer sign-in or a sign-out since this one started: its reply must not resurrect it
     if (mine !== this.started || mine <= this.signedOutAt) return result;
     Config.token = token;
-    this.expiresAt = new Date(Date.now() + seconds * 1000);
+    this.expiresAt = new Date(expiresAtMs);
     this.profile = { email: account };
     this.applied = mine;
     const profile = await Api.profile();

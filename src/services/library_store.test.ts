@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeContent } from '../pages/home_content';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { LIBRARY_KEY, LibraryStore } from './library_store';
+import { LIBRARY_KEY, LibraryStore, UNREADABLE_LIBRARY_KEY } from './library_store';
 import { saveReadingProgress } from './reading_progress';
 
 const item = (id: string, extra: Record<string, unknown> = {}) => HomeContent.fromJson({ id, title: 'T' + id, kind: 'type_film', ...extra })!;
@@ -249,6 +249,44 @@ describe('restoring a corrupt snapshot', () => {
   ])('%s', async (_name, snapshot, check) => {
     const { store } = await restoredFrom(typeof snapshot === 'string' || typeof snapshot === 'number' ? snapshot : JSON.stringify(snapshot));
     check(store);
+  });
+
+  it.each([
+    ['truncated', JSON.stringify({ saved: ['a'], searches: ['s'] }).slice(0, 20)],
+    ['with a stray byte', '\u0001' + JSON.stringify({ saved: ['a'] })],
+    ['valid JSON but no map', '["a"]'],
+  ])('a snapshot %s is kept once under its own key before the first write over it', async (_label, text) => {
+    const { store, prefs } = await restoredFrom(text);
+    expect(store.searches).toEqual([]);
+    expect(prefs.writes).toEqual([]);
+    await store.visit(item('a'));
+    expect(prefs.writes.map((w) => w.key)).toEqual([UNREADABLE_LIBRARY_KEY, LIBRARY_KEY]);
+    expect(prefs.values.get(UNREADABLE_LIBRARY_KEY)).toBe(text);
+    expect(stored(prefs).history).toEqual(['a']);
+    await store.addSearch('later');
+    expect(prefs.writes.filter((w) => w.key === UNREADABLE_LIBRARY_KEY)).toHaveLength(1);
+    expect(prefs.values.get(UNREADABLE_LIBRARY_KEY)).toBe(text);
+    expect(debug.mock.calls.filter((call: unknown[]) => String(call[0]).includes(UNREADABLE_LIBRARY_KEY))).toHaveLength(1);
+  });
+
+  it('does not write over an unreadable snapshot while keeping it fails, and keeps it on the next change', async () => {
+    const { store, prefs } = await restoredFrom('{"saved": ["a"');
+    prefs.failNextWrites = 1;
+    await store.visit(item('a'));
+    expect(prefs.values.get(LIBRARY_KEY)).toBe('{"saved": ["a"');
+    prefs.refuseNextWrites = 1;
+    await store.visit(item('b'));
+    expect(prefs.values.get(LIBRARY_KEY)).toBe('{"saved": ["a"');
+    await store.visit(item('c'));
+    expect(prefs.values.get(UNREADABLE_LIBRARY_KEY)).toBe('{"saved": ["a"');
+    expect(stored(prefs).history).toEqual(['c', 'b', 'a']);
+  });
+
+  it('a readable snapshot, even with malformed parts, is written over without a second key', async () => {
+    const { store, prefs } = await restoredFrom(JSON.stringify({ saved: 'a', searches: ['s'] }));
+    await store.visit(item('a'));
+    expect(prefs.values.has(UNREADABLE_LIBRARY_KEY)).toBe(false);
+    expect(stored(prefs).searches).toEqual(['s']);
   });
 
   it('restores a history of 200 and cuts it at the next visit', async () => {

@@ -4,6 +4,8 @@ import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { Notifier } from '../utils/notifier';
 
 export const LIBRARY_KEY = 'vetrio.library.v1';
+/** Where a stored snapshot that could not be parsed is kept before the first write replaces it. */
+export const UNREADABLE_LIBRARY_KEY = LIBRARY_KEY + '.unreadable';
 export const HISTORY_CAP = 150;
 export const SEARCH_CAP = 12;
 export const NOTES_CAP = 30;
@@ -88,6 +90,8 @@ export class LibraryStore extends Notifier {
   private restoreFuture: Promise<void> | null = null;
   private restoredFlag = false;
   private writeChain: Promise<void> = Promise.resolve();
+  // The text of a stored snapshot that could not be parsed, until it is kept under its own key.
+  private unreadableText: string | null = null;
 
   private catalogById = new Map<string, HomeContent>();
   private savedSet = new Set<string>();
@@ -133,6 +137,7 @@ export class LibraryStore extends Notifier {
     this.restoreFuture = null;
     this.restoredFlag = false;
     this.writeChain = Promise.resolve();
+    this.unreadableText = null;
     if (preferences) this.prefsSource = () => Promise.resolve(preferences);
   }
 
@@ -188,9 +193,14 @@ export class LibraryStore extends Notifier {
     try {
       data = JSON.parse(text);
     } catch {
+      data = undefined;
+    }
+    if (!isMap(data)) {
+      // The start stays empty, but the text may be all that is left of the library (a truncated
+      // write, a stray byte): the next write must not be the end of it.
+      this.unreadableText = text;
       return;
     }
-    if (!isMap(data)) return;
     const each = (part: unknown, read: (item: unknown) => void) => {
       if (!Array.isArray(part)) return;
       for (const item of part) {
@@ -478,6 +488,7 @@ export class LibraryStore extends Notifier {
       .catch(() => undefined)
       .then(async () => {
         if (!prefs) return;
+        if (this.unreadableText !== null && !(await this.keepUnreadable(prefs, this.unreadableText))) return;
         try {
           const ok = await prefs.set(LIBRARY_KEY, text);
           if (ok === false) console.debug('Library snapshot was not persisted');
@@ -486,5 +497,18 @@ export class LibraryStore extends Notifier {
         }
       });
     return this.writeChain;
+  }
+
+  /** True once the unreadable text is kept; until then the stored snapshot is not written over. */
+  private async keepUnreadable(prefs: PreferenceStore, text: string): Promise<boolean> {
+    try {
+      if ((await prefs.set(UNREADABLE_LIBRARY_KEY, text)) === false) throw new Error('refused');
+    } catch {
+      console.debug('Library snapshot left as it was: its unreadable text could not be kept yet');
+      return false;
+    }
+    this.unreadableText = null;
+    console.debug(`Library snapshot could not be parsed; its text is kept under "${UNREADABLE_LIBRARY_KEY}"`);
+    return true;
   }
 }

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withDemoServer } from '../test_demo_server';
 import { seal } from '../../server/crypto';
 import { settings, settingsProblems } from '../config';
+import { envelopeCipher } from './envelope_cipher';
+import { bundledCipher } from './envelope_cipher_bundled';
 import {
   Api,
   Config,
@@ -31,6 +33,21 @@ const API_HEADERS = ['Authorization', 'lang', 'platform', 'device_id', 'version'
 const lastRequest = (path: string) => demo.server.control.requests(path).at(-1)!;
 const nonDefault = (headers: [string, string][]) => headers.filter(([k]) => !['host', 'connection', 'accept', 'accept-encoding', 'sec-fetch-mode', 'user-agent', 'content-length', 'pragma', 'cache-control'].includes(k.toLowerCase()));
 const sealNow = (json: unknown, shift = 0) => seal(JSON.stringify(json), settings.apiSeed, currentWindow() + shift);
+// Held before any test removes it, to compute expected values the same way on both paths.
+const nodeCrypto = globalThis.crypto;
+const nodeSubtle = nodeCrypto.subtle;
+
+/** The envelope on Web Crypto, and on the bundled cipher of a plain-http page (`crypto` without `subtle`). */
+const CIPHER_PATHS: [string, () => void][] = [
+  ['Web Crypto', () => {}],
+  ['no crypto.subtle', () => vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => nodeCrypto.getRandomValues(a) })],
+];
+function describeBothCipherPaths(name: string, body: () => void): void {
+  describe.each(CIPHER_PATHS)(`${name} (%s)`, (_label, arrange) => {
+    beforeEach(arrange);
+    body();
+  });
+}
 
 describe('headers', () => {
   it('are built in the fixed order, with the bearer token first only while one is held', () => {
@@ -143,7 +160,7 @@ describe('plain call replies', () => {
   });
 });
 
-describe('encrypted action calls', () => {
+describeBothCipherPaths('encrypted action calls', () => {
   it('seal the payload with the fixed fields after the action in key order', async () => {
     const r = await Api.movies(60);
     expect(r.succeeded).toBe(true);
@@ -184,13 +201,8 @@ describe('encrypted action calls', () => {
     expect((await Api.categories()).succeeded).toBe(true);
   });
 
-  it('fail as values for unknown actions and when Web Crypto is missing', async () => {
+  it('fail as values for unknown actions', async () => {
     expect((await Krequest({ action: 'nothing' })).succeeded).toBe(false);
-    vi.stubGlobal('crypto', undefined);
-    expect((await Api.categories()).succeeded).toBe(false);
-    // plain JSON needs no crypto
-    expect((await Api.rest('/tv/vip/plans')).succeeded).toBe(true);
-    expect((await syncServerClock())).toBe(true);
   });
 });
 
@@ -212,6 +224,9 @@ describe('server clock', () => {
     ['not JSON', 200, 'soon', false, 0],
     ['a 404 with a numeric time', 404, '{"server_time":101}', true, 1000],
     ['a 500 with a numeric time', 500, '{"server_time":101}', false, 0],
+    ['1e308 s, infinite in milliseconds', 200, '{"server_time":1e308}', false, 0],
+    ['-1e308 s', 200, '{"server_time":-1e308}', false, 0],
+    ['1e300 s, finite but past exact whole milliseconds', 200, '{"server_time":1e300}', false, 0],
   ])('server_time as %s', async (_label, status, body, set, offset) => {
     requestTesting.setDeviceClock(() => 100_000);
     demo.server.control.setFault('/health/live', { status, body });
@@ -226,6 +241,16 @@ describe('server clock', () => {
     demo.server.control.setFault('/health/live', { status: 503, body: '{"server_time":1}' });
     expect(await syncServerClock()).toBe(false);
     expect(getClockOffsetMs()).toBe(500);
+  });
+
+  it('a clock reply of 1e308 s leaves the offset and encrypted calls working', async () => {
+    demo.server.control.setClockOffset(2 * 300_000);
+    expect(await syncServerClock()).toBe(true);
+    const synced = getClockOffsetMs();
+    demo.server.control.setFault('/health/live', { status: 200, body: '{"server_time":1e308}' });
+    expect(await syncServerClock()).toBe(false);
+    expect(getClockOffsetMs()).toBe(synced);
+    expect((await Api.categories()).succeeded).toBe(true);
   });
 
   it.each([
@@ -333,9 +358,9 @@ describe('operations send their fields in order', () => {
   });
 });
 
-describe('envelope primitives', () => {
+describeBothCipherPaths('envelope primitives', () => {
   it('derive key and IV from the seed, label and window', async () => {
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${settings.apiSeed}|key|-3`)));
+    const digest = new Uint8Array(await nodeSubtle.digest('SHA-256', new TextEncoder().encode(`${settings.apiSeed}|key|-3`)));
     expect(await deriveBytes('key', -3)).toEqual(digest.slice(0, 16));
     expect(await windowKey(7)).toEqual(await deriveBytes('key', 7));
     expect(await windowIv(7)).toEqual(await deriveBytes('iv', 7));
@@ -376,8 +401,8 @@ describe('envelope primitives', () => {
     let lucky: number | undefined;
     for (let w = 1; w < 5000 && lucky === undefined; w++) {
       try {
-        const k = await crypto.subtle.importKey('raw', (await windowKey(w)) as BufferSource, 'AES-CBC', false, ['decrypt']);
-        await crypto.subtle.decrypt({ name: 'AES-CBC', iv: (await windowIv(w)) as BufferSource }, k, bytes);
+        const k = await nodeSubtle.importKey('raw', (await windowKey(w)) as BufferSource, 'AES-CBC', false, ['decrypt']);
+        await nodeSubtle.decrypt({ name: 'AES-CBC', iv: (await windowIv(w)) as BufferSource }, k, bytes);
         if (w !== currentWindow()) lucky = w;
       } catch {
         // padding failed, as it mostly does
@@ -385,6 +410,41 @@ describe('envelope primitives', () => {
     }
     expect(lucky).toBeDefined();
     await expect(decryptByDES(text, await windowKey(lucky!), await windowIv(lucky!))).rejects.toThrow();
+  });
+});
+
+describe('the two cipher paths', () => {
+  const key = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+  const iv = Uint8Array.from({ length: 16 }, (_, i) => 255 - i);
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + 7) & 255);
+
+  it('the bundled cipher is used only where Web Crypto is missing', async () => {
+    expect(await envelopeCipher()).not.toBe(bundledCipher);
+    vi.stubGlobal('crypto', undefined);
+    expect(await envelopeCipher()).toBe(bundledCipher);
+    expect((await Api.categories()).succeeded).toBe(true);
+    vi.unstubAllGlobals();
+    expect(await envelopeCipher()).not.toBe(bundledCipher);
+  });
+
+  it.each([0, 1, 15, 16, 17, 100])('give the same digest and ciphertext of %i bytes, and open each other', async (n) => {
+    const web = await envelopeCipher();
+    const plain = bytes(n);
+    expect(await bundledCipher.sha256(plain)).toEqual(await web.sha256(plain));
+    const sealed = await web.encryptCbc(plain, key, iv);
+    expect(await bundledCipher.encryptCbc(plain, key, iv)).toEqual(sealed);
+    expect(await bundledCipher.decryptCbc(sealed, key, iv)).toEqual(plain);
+    expect(await web.decryptCbc(await bundledCipher.encryptCbc(plain, key, iv), key, iv)).toEqual(plain);
+  });
+
+  it.each([
+    ['no bytes', () => new Uint8Array(0)],
+    ['a length that is not whole blocks', () => bytes(20)],
+    ['a wrong key', () => bytes(32)],
+  ])('both refuse to open %s', async (_label, sealed) => {
+    const web = await envelopeCipher();
+    await expect(web.decryptCbc(sealed(), key, iv)).rejects.toThrow();
+    await expect(bundledCipher.decryptCbc(sealed(), key, iv)).rejects.toThrow();
   });
 });
 

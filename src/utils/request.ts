@@ -3,6 +3,8 @@
 // Failures are `Result` values; nothing thrown inside this module escapes a call.
 import { settings } from '../config';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
+import { envelopeCipher } from './envelope_cipher';
+import { isMap, textOf } from './json';
 
 export const CLIENT_VERSION = '1.0.0';
 export const WINDOW_MS = 300_000;
@@ -111,23 +113,6 @@ function send(req: Omit<HttpRequest, 'connectTimeoutMs' | 'readTimeoutMs'>): Pro
 
 // ---- helpers -----------------------------------------------------------------------------
 
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v);
-}
-
-function subtle(): SubtleCrypto {
-  const s = globalThis.crypto?.subtle;
-  // Web Crypto exists only on secure origins (https, localhost) and in Node.
-  if (!s) throw new Error('Web Crypto is not available');
-  return s;
-}
-
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -156,8 +141,8 @@ export function currentWindow(): number {
 
 export async function deriveBytes(label: string, window: number): Promise<Uint8Array> {
   const text = `${settings.apiSeed}|${label}|${window}`;
-  const digest = await subtle().digest('SHA-256', new TextEncoder().encode(text));
-  return new Uint8Array(digest).slice(0, 16);
+  const digest = await (await envelopeCipher()).sha256(new TextEncoder().encode(text));
+  return digest.slice(0, 16);
 }
 
 export function windowKey(window: number): Promise<Uint8Array> {
@@ -169,17 +154,15 @@ export function windowIv(window: number): Promise<Uint8Array> {
 }
 
 export async function aesEncrypt(plain: string, key: Uint8Array, iv: Uint8Array): Promise<string> {
-  const k = await subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt']);
-  const sealed = await subtle().encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, new TextEncoder().encode(plain));
-  return bytesToBase64(new Uint8Array(sealed));
+  const sealed = await (await envelopeCipher()).encryptCbc(new TextEncoder().encode(plain), key, iv);
+  return bytesToBase64(sealed);
 }
 
 /** AES-128-CBC/PKCS7 (the name is historical). Throws on bad Base64, padding or UTF-8. */
 export async function decryptByDES(text: string, key: Uint8Array, iv: Uint8Array): Promise<string> {
   const cleaned = text.replaceAll('\\/', '/').replace(/[\n ]/g, '');
   const bytes = base64ToBytes(cleaned);
-  const k = await subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['decrypt']);
-  const plain = await subtle().decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, bytes as BufferSource);
+  const plain = await (await envelopeCipher()).decryptCbc(bytes, key, iv);
   return strictUtf8.decode(plain);
 }
 
@@ -228,7 +211,7 @@ function queryString(query: Record<string, unknown> | null | undefined): string 
   if (!query) return '';
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textForm(v))}`);
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : textOf(v))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
@@ -292,7 +275,11 @@ export async function syncServerClock(): Promise<boolean> {
     if (!(res.status < 500)) return false;
     const data: unknown = JSON.parse(res.text);
     if (!isMap(data) || typeof data.server_time !== 'number' || !Number.isFinite(data.server_time)) return false;
-    clockOffsetMs = Math.trunc(data.server_time * 1000 - deviceNow()) + 0;
+    const offset = Math.trunc(data.server_time * 1000 - deviceNow()) + 0;
+    // A finite time can still overflow once in milliseconds (1e308 s): an infinite or inexact offset
+    // would name no key window, and every encrypted call would fail until restart.
+    if (!Number.isSafeInteger(offset)) return false;
+    clockOffsetMs = offset;
     return true;
   } catch {
     return false;

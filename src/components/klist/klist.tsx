@@ -1,0 +1,73 @@
+// `KList`: one home-feed section — an optional title bar over the body its "type" names.
+// Sections come from the server: a "list" that is not a list, or a text that is not a text,
+// shows as empty rather than failing the feed.
+import type { ReactNode } from 'react';
+import { SevenMovieFan } from '../seven_card_fan';
+import { useLang } from '../../utils/lang';
+import { useTextScale } from '../../utils/text_scale';
+import { isMap } from '../../utils/json';
+import { BannerCarousel } from './banner_carousel';
+import { PosterMarquee, PosterRow } from './poster_rows';
+import { AggregateRow, AudioWorksGrid, NovelGrid, StarRow, TopcateRow } from './grids';
+import { sectionExtent } from './section_extent';
+import { TitleBar, klistTitle, listOf, type ItemMap, type Section } from './shared';
+import styles from './klist.module.css';
+
+export interface KListProps {
+  section: Section;
+  onOpen: (item: ItemMap) => void;
+}
+
+const noop = () => {};
+
+function Body({ type, section, onOpen }: { type: string; section: Section; onOpen: (item: ItemMap) => void }): ReactNode {
+  const raw = listOf(section);
+  const maps = raw.filter(isMap);
+  switch (type) {
+    case 'banner':
+      return <BannerCarousel items={maps} onOpen={onOpen} />;
+    case 'movie':
+      return <PosterRow items={maps} type={type} onOpen={onOpen} />;
+    case 'scrolmovie':
+      return <PosterMarquee items={maps} type={type} onOpen={onOpen} />;
+    case 'star':
+      return <StarRow items={maps} onOpen={onOpen} />;
+    case 'aggregate':
+      return <AggregateRow items={maps} />;
+    case 'novel':
+      return <NovelGrid items={maps} onOpen={onOpen} />;
+    case 'topcate':
+      return <TopcateRow items={raw} />;
+    case 'audioworks':
+      return <AudioWorksGrid items={raw} onTap={onOpen} />;
+    case '3dyalpuguq':
+      return (
+        <div className={styles.fanBox}>
+          <SevenMovieFan items={raw} onTap={noop} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+export function KList({ section, onOpen }: KListProps) {
+  const { isUg } = useLang();
+  const scale = useTextScale();
+  const s: Section = isMap(section) ? section : {};
+  const type = typeof s.type === 'string' ? s.type : '';
+  const title = klistTitle(s, isUg);
+  const count = type === 'novel' || type === 'banner' ? listOf(s).filter(isMap).length : 0;
+  return (
+    <div
+      className={styles.list}
+      data-testid={`klist-${type}`}
+      style={{ containIntrinsicBlockSize: `auto ${sectionExtent(type, count, title !== '', scale, isUg)}px` }}
+    >
+      {title !== '' && <TitleBar title={title} />}
+      <Body type={type} section={s} onOpen={onOpen} />
+    </div>
+  );
+}
+
+KList.title = klistTitle;
