@@ -38,6 +38,9 @@ test.beforeEach(async () => {
   await demo.reset();
 });
 
+/** Sheets slide in and their barrier fades in; a picture is taken once they stand. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
 for (const lang of ['zh', 'ug'] as const) {
   test(`a free film plays, seeks by drag, stores where it stopped and resumes there (${lang})`, async ({ page }) => {
     await openPlayer(page, lang, `&id=${FREE_FILM}`);
@@ -225,6 +228,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await expect(grid).toHaveAttribute('data-columns', '6');
     const tops = await grid.locator('[data-testid^="episode-"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(7);
+    await settled(page);
     await screenshot(page, `player-sheet-episodes-${lang}`);
     await grid.getByTestId('episode-5').click();
     await expect(grid.getByTestId('episode-5')).toHaveAttribute('aria-pressed', 'true');
@@ -236,21 +240,25 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('player-options').click();
     await expect(page.getByTestId('player-options-sheet')).toBeVisible();
     await expect(page.getByTestId('player-speed-1')).toContainText('1.0×');
+    await settled(page);
     await screenshot(page, `player-sheet-options-${lang}`);
     await page.getByTestId('player-options-sheet').getByTestId('player-sheet-close').click();
 
     await page.getByTestId('player-tv').click();
     await expect(page.getByTestId('player-tv-sheet')).toBeVisible();
+    await settled(page);
     await screenshot(page, `player-sheet-tv-${lang}`);
     await page.getByTestId('player-tv-sheet').getByTestId('player-sheet-close').click();
 
     await page.getByTestId('player-about').click();
     await expect(page.getByTestId('player-about-stars')).toBeVisible();
+    await settled(page);
     await screenshot(page, `player-sheet-about-${lang}`);
     await page.getByTestId('player-about-sheet').getByTestId('player-sheet-close').click();
 
     await page.getByTestId('player-related-more').click();
     await expect(page.getByTestId('player-related-sheet')).toBeVisible();
+    await settled(page);
     await screenshot(page, `player-sheet-related-${lang}`);
     await page.getByTestId('player-related-sheet').getByTestId('player-sheet-close').click();
     await expect(page.getByTestId('sheet')).toHaveCount(0);

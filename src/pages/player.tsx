@@ -25,6 +25,7 @@ import { LibraryStore } from '../services/library_store';
 import { useLang } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
 import { useTextScale } from '../utils/text_scale';
+import { screenUnits } from '../utils/units';
 import { EMPTY_MEDIA_VALUE, type MediaController, type MediaValue } from '../platform/media';
 import { MediaView } from '../platform/media_view';
 import type { HomeContent } from './home_content';
@@ -49,26 +50,35 @@ export function videoBoxHeight(width: number, height: number): number {
 }
 
 /** One state per mounted page; StrictMode's second mount gets a fresh one, since dispose ends a state for good. */
-function usePlayerState(props: PlayerPageProps): PlayerPageState {
-  const make = () => new PlayerPageState(props.item, props.saved, props.onSavedChanged, props.env);
+function usePlayerState(props: PlayerPageProps): { state: PlayerPageState; version: number; starter: ReactNode } {
   const ref = useRef<PlayerPageState | null>(null);
-  ref.current ??= make();
+  ref.current ??= new PlayerPageState(props.item, props.saved, props.onSavedChanged, props.env);
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (ref.current!.disposed) {
-      ref.current = make();
-      bump();
+  const version = useNotifier(ref.current);
+  const make = () => new PlayerPageState(props.item, props.saved, props.onSavedChanged, props.env);
+  return { state: ref.current, version, starter: <StateStarter holder={ref} make={make} replaced={bump} /> };
+}
+
+/**
+ * Starts the state in the first layout effect of the page: drawn before the page's other
+ * parts, so the play-rights request leaves before they measure themselves (the first layout
+ * of a new page is the longest step between the tap and the picture).
+ */
+function StateStarter({ holder, make, replaced }: { holder: { current: PlayerPageState | null }; make: () => PlayerPageState; replaced: () => void }): ReactNode {
+  useLayoutEffect(() => {
+    if (holder.current!.disposed) {
+      holder.current = make();
+      replaced();
     }
-    const state = ref.current!;
+    const state = holder.current!;
     state.initState();
     return () => state.dispose();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  useNotifier(ref.current);
-  return ref.current;
+  return null;
 }
 
 export function PlayerPage(props: PlayerPageProps): ReactNode {
-  const state = usePlayerState(props);
+  const { state, version, starter } = usePlayerState(props);
   useBackClaim(() => {
     if (!state.fullscreen) return false;
     state.switchFullscreen();
@@ -76,8 +86,9 @@ export function PlayerPage(props: PlayerPageProps): ReactNode {
   });
   return (
     <div className={s.page} data-testid="player-page" data-fullscreen={state.fullscreen ? '1' : '0'}>
+      {starter}
       <WorkSurface scale={!state.fullscreen} testId="player-viewport">
-        <PlayerBody state={state} />
+        <PlayerBody state={state} version={version} />
       </WorkSurface>
     </div>
   );
@@ -85,26 +96,41 @@ export function PlayerPage(props: PlayerPageProps): ReactNode {
 
 export default PlayerPage;
 
-function PlayerBody({ state }: { state: PlayerPageState }): ReactNode {
+interface PartProps {
+  state: PlayerPageState;
+  /** the state's version: parts are drawn again on page-state changes only */
+  version: number;
+}
+
+function PlayerBody({ state, version }: PartProps): ReactNode {
   const layout = useWorkSurface();
-  const width = layout?.width ?? 390;
-  const height = layout?.height ?? 844;
+  // Before the surface has measured itself it is as large as the screen; guessing that keeps
+  // the measured pass from drawing the details a second time.
+  const screen = screenUnits();
+  const width = layout?.width ?? screen.screenWidth;
+  const height = layout?.height ?? screen.screenHeight;
   const details = useRef<HTMLDivElement>(null);
   const savedOffset = useRef(0);
   const full = state.fullscreen;
+  // The details come one task after the video area: the first frame of a new page is the
+  // longest step between the tap and the picture, and the episode should not wait for it.
+  const [detailsReady, setDetailsReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDetailsReady(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The details list is taken out of the layout in full screen; it gets its offset back after.
   useLayoutEffect(() => {
     const el = details.current;
-    if (!el) return;
-    if (full) return;
+    if (!el || full || !detailsReady) return;
     el.scrollTop = savedOffset.current;
-  }, [full]);
+  }, [full, detailsReady]);
 
   return (
     <div className={full ? `${s.body} ${s.full}` : s.body}>
       <div className={s.videoBox} style={full ? undefined : { height: videoBoxHeight(width, height) }}>
-        <VideoArea state={state} />
+        <VideoArea state={state} version={version} />
       </div>
       <div
         ref={details}
@@ -115,7 +141,7 @@ function PlayerBody({ state }: { state: PlayerPageState }): ReactNode {
           if (!full) savedOffset.current = e.currentTarget.scrollTop;
         }}
       >
-        <Details state={state} width={width} height={height} />
+        {detailsReady && <Details state={state} version={version} width={width} height={height} />}
       </div>
     </div>
   );
@@ -134,7 +160,7 @@ function useMediaValue(controller: MediaController | null): MediaValue | null {
   );
 }
 
-function VideoArea({ state }: { state: PlayerPageState }): ReactNode {
+const VideoArea = memo(function VideoArea({ state }: PartProps): ReactNode {
   const { t, isUg } = useLang();
   useNotifier(state.frame);
   const controller = state.controller;
@@ -237,7 +263,7 @@ function VideoArea({ state }: { state: PlayerPageState }): ReactNode {
       )}
     </div>
   );
-}
+});
 
 function logPlay(err: unknown): void {
   console.debug('Play or pause failed', err);
@@ -326,7 +352,7 @@ function SeekBar({ state, enabled, max, value, buffered }: SeekBarProps): ReactN
 const LOCK_TEXT = { ug: 'بۇ قىسىمغا ئەزا ھوقۇقى كېرەك', zh: '本集需要会员或购买权限' };
 const RETRY_TEXT = { ug: 'قايتا سىناش', zh: '重试' };
 
-function Details({ state, width, height }: { state: PlayerPageState; width: number; height: number }): ReactNode {
+const Details = memo(function Details({ state, width, height }: PartProps & { width: number; height: number }): ReactNode {
   const { t, lang } = useLang();
   const item = state.item;
   const banner = state.accessError !== null || state.currentLocked;
@@ -388,7 +414,7 @@ function Details({ state, width, height }: { state: PlayerPageState; width: numb
       <div style={{ height: 'calc(28 * var(--h))' }} />
     </>
   );
-}
+});
 
 function Tag({ text, color }: { text: string; color: string }): ReactNode {
   return (
