@@ -1,11 +1,12 @@
 import { type Page } from '@playwright/test';
 import { expect, test, openFixture, screenshot } from './support';
+import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function fontReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    await document.fonts.load('16px UkijTuz', 'ئا');
-    return document.fonts.check('16px UkijTuz', 'ئا');
+    await document.fonts.load('16px UkijTuz', 'ئا 7.4');
+    return document.fonts.check('16px UkijTuz', 'ئا 7.4');
   });
 }
 
@@ -31,10 +32,12 @@ for (const [lang, dir] of [
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     expect(await fontReady(page)).toBe(true);
-    // Latin and Uyghur come from the packaged font; Chinese falls back to the system's Noto CJK.
-    expect(await drawnFonts(page, '[data-testid="placeholder-page"] header span')).toEqual(['UKIJ Tuz']);
-    const note = await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(2)');
-    expect(note).toEqual(lang === 'ug' ? ['UKIJ Tuz'] : expect.arrayContaining(['UKIJ Tuz', 'Noto Sans CJK SC']));
+    // One family, three faces: Latin letters and digits in the packaged Roboto, Uyghur in the
+    // packaged UKIJ Tuz, Chinese in the system's Noto CJK.
+    expect(await drawnFonts(page, '[data-testid="placeholder-page"] header span')).toEqual(['Roboto']);
+    expect(await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(1)')).toEqual(['Roboto']);
+    const note = (await drawnFonts(page, '[data-testid="placeholder-page"] main > div:nth-child(2)')).sort();
+    expect(note).toEqual(lang === 'ug' ? ['Roboto', 'UKIJ Tuz'] : ['Noto Sans CJK SC', 'Roboto']);
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe('rgb(16, 19, 19)');
     const w = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w'));
@@ -43,17 +46,24 @@ for (const [lang, dir] of [
   });
 }
 
+/** A saved language, so the splash leaves for home rather than for the language page. */
+async function savedLanguage(page: Page): Promise<void> {
+  await page.addInitScript((key) => localStorage.setItem(key, 'zh'), BROWSER_LANGUAGE_KEY);
+}
+
 test('the app starts at the splash, leaves it for the home route and is titled VETRIO', async ({ page }) => {
+  await savedLanguage(page);
   await page.goto('/');
   await expect(page).toHaveTitle('VETRIO');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 });
 
 test('a sign-in link at start opens the confirmation over home once the splash has left; back returns home', async ({ page }) => {
+  await savedLanguage(page);
   await page.goto('/?link=' + encodeURIComponent('/login?ticket=T1'));
   const confirm = page.locator('[data-route="/scan/confirm"]');
-  await expect(confirm).toBeVisible();
+  await expect(confirm).toBeVisible({ timeout: 10_000 });
   await expect(confirm).toContainText('{"ticket":"T1"}');
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   await page.goBack();

@@ -116,8 +116,7 @@ for (const lang of ['zh', 'ug'] as const) {
 
 /** The my-lists page (a placeholder until its own page lands) is open with that kind. */
 async function expectMyList(page: Page, kind: string) {
-  const placeholder = page.getByTestId('placeholder-page').last();
-  await expect(placeholder).toContainText('/my_lists');
+  const placeholder = page.locator('[data-page="my-lists-page"]').last();
   await expect(placeholder).toContainText(JSON.stringify(kind));
 }
 

@@ -3,7 +3,7 @@
 
 Abstract shapes on gradients, never text, so they read the same in both languages.
 Plain Python draws each picture (no imaging library needed); `cwebp` encodes it.
-Run from the project root:  python3 scripts/make_pictures.py
+Run from the project root:  python3 scripts/make_pictures.py [poster names, to make only those]
 """
 import math
 import os
@@ -12,7 +12,7 @@ import subprocess
 import tempfile
 
 OUT = os.path.join('public', 'assets', 'images')
-FIX = os.path.join(OUT, 'fixtures')
+FIX = os.path.join('src', 'harness', 'pictures')
 
 # name: (top colour, bottom colour, accent, motif)
 POSTERS = {
@@ -24,6 +24,7 @@ POSTERS = {
     'drama': ('#6a2626', '#130808', '#ffb4a9', 'stripes'),
     'comedy': ('#6a5c1c', '#141206', '#ffd95c', 'circles'),
     'animation': ('#245074', '#08121b', '#ff7ab8', 'blobs'),
+    'action': ('#7a3a14', '#140905', '#ffb347', 'slashes'),
 }
 
 
@@ -90,6 +91,13 @@ def shapes_for(kind, w, h, seed):
             def blob(x, y, dx=dx * s, dy=dy * s, rx=rx * s, ry=ry * s):
                 return cover((math.hypot((x - cx - dx) / rx, (y - cy - dy) / ry) - 1) * min(rx, ry))
             out.append((blob, 0.85 - 0.2 * i))
+    elif kind == 'slashes':
+        for i, (off, width) in enumerate([(-0.30, 0.05), (-0.08, 0.09), (0.16, 0.04), (0.34, 0.07)]):
+            def slash(x, y, off=off * w, half=width * w / 2):
+                # Bands falling steeply from the upper right, cut off above the rating band.
+                d = abs((x - cx - off) + (y - cy) * 0.45) - half
+                return cover(max(d, abs(y - cy) - h * 0.3))
+            out.append((slash, 0.9 - 0.15 * i))
     # A quiet band near the bottom, where a poster's rating band sits.
     out.append((lambda x, y: cover(h * 0.78 - y), 0.16))
     return out
@@ -128,10 +136,14 @@ def make(path, w, h, top, bottom, accent, kind, quality=60, seed=1):
         subprocess.run(['cwebp', '-quiet', '-q', str(quality), '-m', '6', ppm, '-o', path], check=True)
 
 
-def main():
+def main(only=None):
+    """With names given, makes only those posters."""
     os.makedirs(FIX, exist_ok=True)
     for n, (name, (top, bottom, accent, kind)) in enumerate(POSTERS.items()):
-        make(os.path.join(OUT, f'{name}.webp'), 240, 360, top, bottom, accent, kind, seed=n)
+        if only is None or name in only:
+            make(os.path.join(OUT, f'{name}.webp'), 240, 360, top, bottom, accent, kind, seed=n)
+    if only is not None:
+        return
     palette = list(POSTERS.values())
     # Harness pictures: posters (2:3), banners (wide), portraits (square).
     for i in range(12):
@@ -147,4 +159,5 @@ def main():
 
 
 if __name__ == '__main__':
-    main()
+    import sys
+    main(set(sys.argv[1:]) or None)

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { open, seal, windowAt } from './crypto';
-import { CATALOGUE, DEMO_ACCOUNTS } from './data/catalogue';
+import { CATALOGUE, DEMO_ACCOUNTS, DETAIL_SAMPLE_IDS } from './data/catalogue';
 import { BROKEN_EPISODES_ANIMATION, VIP_SERIES_WITH_ROW_URLS } from './routes/api';
 
 let server: DemoServer;
@@ -124,7 +124,7 @@ describe('sample catalogue', () => {
     expect([kinds('film'), kinds('series'), kinds('animation')]).toEqual([30, 18, 12]);
     expect(CATALOGUE.movies.some((m) => m.vip) && CATALOGUE.movies.some((m) => m.episodes >= 40)).toBe(true);
     const workKinds = new Set(CATALOGUE.works.map((w) => w.kind));
-    expect([...workKinds].sort()).toEqual(['type_audio', 'type_audio_text', 'type_image', 'type_text']);
+    expect([...workKinds].sort()).toEqual(['type_audio', 'type_audio_text', 'type_image', 'type_scroll', 'type_text']);
     for (const title of [...CATALOGUE.movies, ...CATALOGUE.works]) {
       expect(title.ug).toMatch(/[\u0600-\u06ff]/);
       expect(title.zh).toMatch(/[\u4e00-\u9fff]/);
@@ -147,9 +147,15 @@ describe('sample catalogue', () => {
     const rows = (open(r.json.date, seed(), r.w) as any).data.data as any[];
     const paid = rows.filter((w) => Object.values(w.chapterPrices).some((p) => (p as number) > 0));
     expect(paid.length).toBeGreaterThan(0);
-    for (const w of rows) {
+    const samples = Object.values(DETAIL_SAMPLE_IDS) as number[];
+    expect(rows.filter((w) => samples.includes(w.id)).map((w) => [w.kind, w.chapters])).toEqual([
+      ['book', []],
+      ['type_scroll', [1, 2, 3]],
+    ]);
+    for (const w of rows.filter((row) => !samples.includes(row.id))) {
       expect(w.chapters.length).toBeGreaterThanOrEqual(6);
-      expect(w.chapterPrices['3']).toBeUndefined();
+      // the audio sample work has its own chapter plan, checked below
+      if (w.id !== 500) expect(w.chapterPrices['3']).toBeUndefined();
       expect(w.chapterPrices['1']).toBe(0);
       for (const [c, price] of Object.entries(w.chapterPrices)) {
         if ((price as number) > 0) {
@@ -160,6 +166,11 @@ describe('sample catalogue', () => {
       if (w.kind === 'type_audio' || w.kind === 'type_audio_text') expect(w.audioUrls['1']).toMatch(/^http:\/\/.+\/media\/audio\//);
       if (w.kind === 'type_image') expect(w.imagePages).toHaveLength(8);
     }
+    const sample = rows.find((w) => w.id === 500);
+    expect(sample.chapterPrices).toEqual({ 1: 0, 2: 0, 3: 0, 4: 2.5, 6: 0, 7: 0 });
+    expect(Object.keys(sample.audioUrls)).toEqual(['1', '2', '3', '6', '7']);
+    expect(sample.audioUrls['2']).toMatch(/\/media\/audio\/long\.mp3$/);
+    expect((await call(new URL(sample.audioUrls['7']).pathname)).status).toBe(404);
   });
 
   it('home sections of every type, series without episode counts that search completes', async () => {

@@ -2,8 +2,10 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { nav, NavigatorHost, type StartOptions } from './nav/navigator';
 import { SnackHost } from './nav/snack';
-import './nav/overlay';
+import { ModalFrame } from './nav/overlay';
 import { createSignInLinkObserver, openIncomingLink } from './nav/sign_in_link';
+import { openContentPage } from './pages/content_pages';
+import { setContentPageOpener } from './services/content_navigation';
 import { backButton } from './platform/back_button';
 import { deepLinks } from './platform/deep_links';
 import { Routes, unknownRoute } from './utils/routes';
@@ -50,6 +52,14 @@ function useDocumentDirection(): void {
   }, [dir, lang]);
 }
 
+/** Content navigation opens its pages through the frame for as long as the frame is up. */
+function useContentPages(): void {
+  useLayoutEffect(() => {
+    setContentPageOpener(openContentPage);
+    return () => setContentPageOpener(null);
+  }, []);
+}
+
 export interface AppFrameProps extends StartOptions {
   /** Hooks the system back (Android button, browser history) to the navigator. */
   handleSystemBack?: boolean;
@@ -60,9 +70,10 @@ export function AppFrame({ handleSystemBack = true, ...start }: AppFrameProps): 
   useDesignUnits();
   useDocumentDirection();
   useEffect(() => (handleSystemBack ? backButton.listen(() => nav.back()) : undefined), [handleSystemBack]);
+  useContentPages();
   return (
     <div className="app-frame" data-testid="app-frame">
-      <NavigatorHost {...start} />
+      <NavigatorHost {...start} modalFrame={ModalFrame} />
       <SnackHost />
     </div>
   );

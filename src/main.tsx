@@ -38,7 +38,6 @@ export async function startUp(mount: () => void): Promise<void> {
 
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
 if (rootElement) {
-  if (import.meta.env.MODE !== 'e2e') void import('./utils/request').then((r) => r.probeApi());
   void startUp(() =>
     createRoot(rootElement).render(
       <StrictMode>

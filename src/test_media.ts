@@ -1,4 +1,5 @@
-// Test doubles for the media layer, shared by the players' tests.
+// A fake media controller for the tests of the audio and video players: it behaves like the
+// HTML one at the interface, without a media element.
 import { EMPTY_MEDIA_VALUE, MediaTimeoutError, type MediaController, type MediaValue } from './platform/media';
 
 // A controller that behaves like the HTML one at the interface: it notifies after every
@@ -15,8 +16,8 @@ export class FakeController implements MediaController {
 
   constructor(
     readonly url: string,
-    private readonly duration: number = 60_000,
-    private readonly holdInit: boolean = false,
+    private readonly duration: number,
+    private readonly holdInit: boolean,
   ) {}
 
   set(patch: Partial<MediaValue>): void {
@@ -82,9 +83,4 @@ export class FakeController implements MediaController {
     this.disposed = true;
     this.listeners.clear();
   }
-}
-
-/** Lets every pending promise step run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }

@@ -2,7 +2,7 @@
 // series, animations, works of every non-video kind, people, filter groups, home sections,
 // VIP plans, demo accounts and sign-in tickets. Media and image references are server paths
 // ("/images/…", "/media/…"); the routes turn them into absolute URLs for the origin asked.
-import { MEDIA } from '../media_catalog';
+import { MEDIA } from '../../src/demo_media';
 import {
   ADJECTIVES,
   AUTHORS,
@@ -45,7 +45,8 @@ export interface Work {
   id: number;
   ug: string;
   zh: string;
-  kind: WorkKind;
+  /** a kind outside the four is sent as it is */
+  kind: WorkKind | string;
   vip: boolean;
   author: string;
   rating: number;
@@ -55,6 +56,8 @@ export interface Work {
   language: 'ug' | 'zh';
   description: string;
   genres: string[];
+  /** chapter → media path, for a work whose chapters are not the rotating samples; a chapter without one has no address */
+  audio?: Map<number, string>;
 }
 
 export interface Person {
@@ -215,6 +218,43 @@ function buildWorks(): Work[] {
   return out;
 }
 
+/**
+ * One audio work whose chapters cover what a listener meets: short chapters, a long one, a
+ * paid chapter (sent without an address), a chapter without price or address, a free one and
+ * one whose address answers 404. First in the list, so the app's first page of works holds it.
+ */
+function audioSampleWork(): Work {
+  return {
+    id: 500,
+    ug: 'كەچلىك ھېكايىلەر',
+    zh: '夜读故事集',
+    kind: 'type_audio',
+    vip: false,
+    author: AUTHORS[0],
+    rating: 9.1,
+    chapters: [1, 2, 3, 4, 5, 6, 7],
+    prices: new Map([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 2.5],
+      [6, 0],
+      [7, 0],
+    ]),
+    language: 'zh',
+    description: 'كەچلىك ھېكايىلەر: 7 بۆلەك. / 夜读故事集，共7章。',
+    genres: ['work_genre_literature'],
+    audio: new Map([
+      [1, MEDIA.audioChapters[0]],
+      [2, MEDIA.longAudio],
+      [3, MEDIA.audioChapters[2]],
+      [4, MEDIA.audioChapters[3]],
+      [6, MEDIA.audioChapters[3]],
+      [7, MEDIA.missingAudio],
+    ]),
+  };
+}
+
 const PEOPLE_NAMES: [ug: string, zh: string, latin: string][] = [
   ['ئايگۈل', '阿依古丽', 'Aygul'],
   ['ئالىم', '阿里木', 'Alim'],
@@ -353,10 +393,44 @@ export interface Catalogue {
 
 function build(): Catalogue {
   const movies = buildMovies();
-  const works = buildWorks();
+  const works = [audioSampleWork(), ...buildWorks()];
   const people = buildPeople(movies);
+  works.unshift(...detailSamples());
   for (const p of people) for (const id of p.works) movies.find((m) => m.id === id)?.stars.push(p.id);
   return { movies, works, people };
+}
+
+export const DETAIL_SAMPLE_IDS = { noChapters: 594, unknownKind: 595 } as const;
+
+/** A work without chapters and one of a kind the app does not know (it opens as pictures). */
+function detailSamples(): Work[] {
+  const base = { vip: false, language: 'zh' as const, prices: new Map<number, number>() };
+  return [
+    {
+      ...base,
+      id: DETAIL_SAMPLE_IDS.noChapters,
+      ug: 'يېزىلىۋاتقان كىتاب',
+      zh: '连载筹备中',
+      kind: 'type_text',
+      author: AUTHORS[3 % AUTHORS.length],
+      rating: 7.9,
+      chapters: [],
+      description: 'يېزىلىۋاتقان كىتاب، قىسىملىرى تېخى يوق. / 连载筹备中，暂无章节。',
+      genres: ['work_genre_youth'],
+    },
+    {
+      ...base,
+      id: DETAIL_SAMPLE_IDS.unknownKind,
+      ug: 'سىيرىلما رەسىم',
+      zh: '条漫长卷',
+      kind: 'type_scroll',
+      author: AUTHORS[4 % AUTHORS.length],
+      rating: 8.3,
+      chapters: [1, 2, 3],
+      description: 'سىيرىلما رەسىم: 3 بۆلەك. / 条漫长卷，共3章。',
+      genres: ['work_genre_scifi'],
+    },
+  ];
 }
 
 export const CATALOGUE: Catalogue = build();
@@ -374,7 +448,9 @@ export function chapterText(work: Work, chapter: number): string {
   return `${heading}\n\n${paragraphs.join('\n\n')}`;
 }
 
-export function audioPath(work: Work, chapter: number): string {
+/** The chapter's media path; null when the chapter has no address. */
+export function audioPath(work: Work, chapter: number): string | null {
+  if (work.audio) return work.audio.get(chapter) ?? null;
   if (work.id === 502 && chapter === 1) return MEDIA.longAudio;
   return MEDIA.audioChapters[(chapter - 1) % MEDIA.audioChapters.length];
 }

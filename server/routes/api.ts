@@ -3,7 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { wantsSealing, type Fault, type Reply, type RequestContext, type Router, type ServerState } from '../core';
 import { openNear, seal, windowAt } from '../crypto';
-import { MEDIA } from '../media_catalog';
+import { MEDIA } from '../../src/demo_media';
 import {
   CATALOGUE,
   CATEGORIES,
@@ -206,7 +206,12 @@ function workRow(w: Work, origin: string): Record<string, unknown> {
     row.chapterTexts = Object.fromEntries(open.map((c) => [String(c), chapterText(w, c)]));
   }
   if (w.kind === 'type_audio' || w.kind === 'type_audio_text') {
-    row.audioUrls = Object.fromEntries(open.map((c) => [String(c), img(origin, audioPath(w, c))]));
+    const urls: Record<string, string> = {};
+    for (const c of open) {
+      const path = audioPath(w, c);
+      if (path !== null) urls[String(c)] = img(origin, path);
+    }
+    row.audioUrls = urls;
   }
   if (w.kind === 'type_image') {
     row.imagePages = Array.from({ length: 8 }, (_, k) => img(origin, `/images/page/${w.id}/${k + 1}.svg`));

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import http from 'node:http';
 import { startDemoServer, type DemoServer } from '../app';
-import { MEDIA } from '../media_catalog';
+import { MEDIA } from '../../src/demo_media';
 import { MEDIA_ROOT, parseRange } from './media';
 
 let server: DemoServer;

@@ -7,7 +7,7 @@ import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type http from 'node:http';
 import { CORS_HEADERS, type RequestContext, type Router, type ServerState } from '../core';
-import { MEDIA } from '../media_catalog';
+import { MEDIA } from '../../src/demo_media';
 
 export const MEDIA_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 

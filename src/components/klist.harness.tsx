@@ -117,11 +117,12 @@ function sections(opts: { posterRows: number; served: boolean }): Section[] {
 
 function Feed({ list }: { list: Section[] }): ReactNode {
   return (
-    <div data-testid="klist-feed" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: 'var(--bg)', paddingBottom: 24 }}>
+    // Stands in for the home page, which is the feed's main landmark.
+    <main data-testid="klist-feed" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: 'var(--bg)', paddingBottom: 24 }}>
       {list.map((s, i) => (
         <KList key={i} section={s} onOpen={record} />
       ))}
-    </div>
+    </main>
   );
 }
 

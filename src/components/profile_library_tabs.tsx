@@ -1,20 +1,24 @@
 // The mine tab's library card: watched, saved and purchased shelves under a green strip on
 // which a sloped folder tab in the card's colour marks the current tab. The marker follows
 // the pages' continuous position, so it slides during a tap's animation and a finger's swipe.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import { Icon } from './icon';
+import { swallowNextClick, useDrag } from './drag';
 import { FitText } from './fit_text';
 import { ContentArtwork } from './poster_card';
-import { PlaceholderPage } from '../pages/placeholder';
 import type { HomeContent } from '../pages/home_content';
 import { useLang, type LangKey } from '../utils/lang';
 import { useTextScale } from '../utils/text_scale';
 import { nav } from '../nav/navigator';
+import type { MyListKind } from '../nav/route_args';
 import styles from './profile_library_tabs.module.css';
 
 /** A shelf reads a content item's id, title and image reference. */
 export type ShelfItem = HomeContent;
+
+// The strip's release speed is measured the way every drag's is.
+export { VelocityTracker } from './drag';
 
 export type ShelfKind = 'watched' | 'saved' | 'purchased';
 export const SHELF_KINDS: readonly ShelfKind[] = ['watched', 'saved', 'purchased'];
@@ -80,25 +84,6 @@ export function slopedTabPath(position: number, w: number, h: number, top: numbe
 
 /** The marker's painter: the path of the sloped tab for a pages position. */
 export const SlopedTabPainter = { path: slopedTabPath };
-
-/** Horizontal velocity from the samples of the last 100 ms of a drag, in pixels per second. */
-export class VelocityTracker {
-  private samples: Array<{ x: number; t: number }> = [];
-
-  add(x: number, t: number): void {
-    this.samples.push({ x, t });
-    while (this.samples.length > 0 && t - this.samples[0].t > 100) this.samples.shift();
-  }
-
-  velocity(now: number): number {
-    const recent = this.samples.filter((s) => now - s.t <= 100);
-    if (recent.length < 2) return 0;
-    const a = recent[0];
-    const b = recent[recent.length - 1];
-    const dt = b.t - a.t;
-    return dt > 0 ? ((b.x - a.x) / dt) * 1000 : 0;
-  }
-}
 
 export interface ProfileLibraryTabsProps {
   watched: readonly ShelfItem[] | null | undefined;
@@ -177,44 +162,25 @@ export function ProfileLibraryTabs({ watched, saved, onOpen }: ProfileLibraryTab
     return () => ro.disconnect();
   }, [drawMarker]);
 
-  // Swipes on the strip. Listening on the window (not capturing the pointer) keeps a plain
-  // tap's click on the tab it started on.
-  const drag = useRef<{ id: number; startX: number; dx: number; tracker: VelocityTracker } | null>(null);
-  const onStripPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const tracker = new VelocityTracker();
-    tracker.add(e.clientX, e.timeStamp);
-    const state = { id: e.pointerId, startX: e.clientX, dx: 0, tracker };
-    drag.current = state;
-    const move = (ev: PointerEvent) => {
-      if (ev.pointerId !== state.id) return;
-      state.dx = ev.clientX - state.startX;
-      state.tracker.add(ev.clientX, ev.timeStamp);
-    };
-    const end = (ev: PointerEvent) => {
-      if (ev.pointerId !== state.id) return;
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-      drag.current = null;
-      if (ev.type === 'pointercancel') return;
-      state.dx = ev.clientX - state.startX;
-      state.tracker.add(ev.clientX, ev.timeStamp);
-      const step = swipeStep(state.dx, state.tracker.velocity(ev.timeStamp), rtlRef.current);
-      // A drag past the touch slop, or one that moved the tabs, is no tap on the tab under the finger.
-      if (step !== 0 || Math.abs(state.dx) >= TOUCH_SLOP) swallowNextClick(barRef.current);
+  // Swipes on the strip. A press turns the tabs by its length or its release speed even
+  // within the touch slop; only past the slop is it no tap on the tab under the finger.
+  const swipe = useDrag({
+    axis: 'x',
+    slop: TOUCH_SLOP,
+    onEnd: (d, cancelled) => {
+      if (cancelled) return;
+      const step = swipeStep(d.dx, d.velocityX, rtlRef.current);
+      // A drag's click is swallowed by the drag itself; a short flick that turns the tabs is no tap either.
+      if (step !== 0 && !d.dragged && barRef.current) swallowNextClick(barRef.current);
       if (step !== 0) animateTo(Math.round(positionRef.current) + step);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  };
+    },
+  });
 
   const pageStyle = { '--ts': String(textScale) } as CSSProperties;
 
   return (
     <div className={styles.card} data-testid="mine-library-tabs" style={pageStyle}>
-      <div className={styles.strip} ref={barRef} role="tablist" onPointerDown={onStripPointerDown} data-testid="profile-library-bar">
+      <div className={styles.strip} ref={barRef} role="tablist" {...swipe} data-testid="profile-library-bar">
         <svg className={styles.marker} aria-hidden="true">
           <path ref={markerRef} data-testid="profile-tab-marker" className={styles.markerPath} d={SlopedTabPainter.path(0, 0, 0, 0, rtl)} />
         </svg>
@@ -241,17 +207,6 @@ export function ProfileLibraryTabs({ watched, saved, onOpen }: ProfileLibraryTab
       </div>
     </div>
   );
-}
-
-function swallowNextClick(el: HTMLElement | null) {
-  if (!el) return;
-  const stop = (ev: Event) => {
-    ev.stopPropagation();
-    ev.preventDefault();
-  };
-  el.addEventListener('click', stop, { capture: true, once: true });
-  // A swipe that ends off the strip produces no click here; don't eat a later tap.
-  setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
 }
 
 function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly ShelfItem[] | null | undefined; onOpen: (item: ShelfItem) => void }) {
@@ -294,7 +249,7 @@ function Shelf({ kind, items, onOpen }: { kind: ShelfKind; items: readonly Shelf
   );
 }
 
-/** Pushes the page of one personal list; the page itself belongs to the content pages. */
-export function openMyLists(kind: 'watch' | 'favorite' | 'purchased') {
-  return nav.push(() => <PlaceholderPage title="/my_lists" />, { name: '/my_lists', args: kind, transition: 'page' });
+/** Pushes the table's page of one personal list. */
+export function openMyLists(kind: MyListKind) {
+  return nav.pushNamed('/my_lists', kind);
 }

@@ -1,7 +1,8 @@
 // `SevenMovieFan`: up to seven tilted cards around a centre card, one step along every 4 s,
 // and one step either way for a horizontal swipe (the same way in both languages: a swipe
 // towards the left always brings the next item).
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useDrag } from './drag';
 import { LogoImage } from './logo_image';
 import { displayTextOf, isMap, type JsonMap } from '../utils/json';
 import { prefersReducedMotion, useOnScreen, useWidth } from './looping_motion';
@@ -82,22 +83,6 @@ export interface SevenMovieFanProps {
   onTap: (index: number) => void;
 }
 
-interface Drag {
-  id: number;
-  lastX: number;
-  dx: number;
-  samples: { x: number; t: number }[];
-}
-
-function releaseVelocity(samples: { x: number; t: number }[]): number {
-  const end = samples[samples.length - 1];
-  if (!end) return 0;
-  const recent = samples.filter((p) => end.t - p.t <= 100);
-  const start = recent[0];
-  const dt = end.t - start.t;
-  return dt > 0 ? ((end.x - start.x) / dt) * 1000 : 0;
-}
-
 export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   const list = asItems(items);
   const total = list.length;
@@ -109,8 +94,6 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   const onScreen = useOnScreen(boxRef);
   const shownRef = useRef(onScreen);
   shownRef.current = onScreen;
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
   // Whether the fan rotates is decided once, from its first items and motion setting.
   const rotates = useRef<boolean | null>(null);
   rotates.current ??= total > 1 && !prefersReducedMotion();
@@ -125,6 +108,19 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
     return () => clearInterval(timer);
   }, []);
 
+  // Only a drag captures the pointer (and eats the click it ends with): a tap's click must
+  // still reach its card.
+  const swipe = useDrag({
+    axis: 'x',
+    slop: TAP_SLOP,
+    onEnd: (d, cancelled) => {
+      // A cancelled pointer (the page took it for a scroll) is no swipe.
+      if (cancelled || !d.dragged || Math.abs(d.dx) <= TAP_SLOP) return;
+      const step = swipeStep(d.dx, d.velocityX);
+      if (step !== 0 && totalRef.current > 1) setIndex((i) => mod(i + step, totalRef.current));
+    },
+  });
+
   if (total === 0) return <div ref={boxRef} style={{ width: 0, height: 0 }} />;
 
   const cards = fanLayout(width, total, index);
@@ -132,49 +128,11 @@ export function SevenMovieFan({ items, onTap }: SevenMovieFanProps) {
   const centreItem = centre ? list[centre.item] : undefined;
   const name = displayTextOf(centreItem?.name ?? centreItem?.title);
 
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, lastX: e.clientX, dx: 0, samples: [{ x: e.clientX, t: e.timeStamp }] };
-    suppressClick.current = false;
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    d.dx += e.clientX - d.lastX;
-    d.lastX = e.clientX;
-    d.samples.push({ x: e.clientX, t: e.timeStamp });
-    if (d.samples.length > 32) d.samples.shift();
-    if (Math.abs(d.dx) > TAP_SLOP && !suppressClick.current) {
-      suppressClick.current = true;
-      // Only a drag captures the pointer: a tap's click must still reach its card.
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    // A cancelled pointer (the page took it for a scroll) is no swipe.
-    if (e.type === 'pointercancel' || Math.abs(d.dx) <= TAP_SLOP) return;
-    const step = swipeStep(d.dx, releaseVelocity(d.samples));
-    if (step !== 0 && totalRef.current > 1) setIndex((i) => mod(i + step, totalRef.current));
-  };
-
   return (
     <div
       ref={boxRef}
       className={styles.fan}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(e) => {
-        if (suppressClick.current) {
-          e.stopPropagation();
-          e.preventDefault();
-          suppressClick.current = false;
-        }
-      }}
+      {...swipe}
       data-fan-index={index}
     >
       {cards.map((card) => (

@@ -6,6 +6,7 @@
 // viewport) and a release refreshes only from 1. The list moves by a transform written straight
 // to the DOM, so a pull costs no React render per move.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { DragGesture } from './drag';
 import { VetrioFlame, type VetrioFlameHandle } from './vetrio_flame';
 import s from './vetrio_refresh.module.css';
 
@@ -231,11 +232,6 @@ export interface VetrioRefreshProps {
   testId?: string;
 }
 
-type Gesture =
-  | { kind: 'pending'; id: number; x: number; y: number }
-  | { kind: 'pull'; id: number; y: number }
-  | { kind: 'off'; id: number };
-
 export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, style, testId }: VetrioRefreshProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -287,8 +283,6 @@ export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, 
     });
     render();
 
-    let gesture: Gesture | null = null;
-
     /** Whether a gesture starting on `target` belongs to the wrapped scrollable itself. */
     const ownsTarget = (target: EventTarget | null): boolean => {
       const el = scroller();
@@ -299,49 +293,41 @@ export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, 
       return true;
     };
 
-    const begin = (id: number, x: number, y: number, target: EventTarget | null) => {
-      gesture = machine.status === null && ownsTarget(target) ? { kind: 'pending', id, x, y } : { kind: 'off', id };
-    };
-
-    /** Returns true when the move belongs to the pull (the caller then keeps the page still). */
-    const move = (id: number, x: number, y: number): boolean => {
-      const g = gesture;
-      if (!g || g.id !== id || g.kind === 'off') return false;
-      if (g.kind === 'pending') {
-        const dx = x - g.x;
-        const dy = y - g.y;
-        if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return false;
-        const vertical = Math.abs(dy) >= Math.abs(dx);
+    // A mouse released after a pull must not also click the row under it.
+    let swallowClick = false;
+    // Set while a second finger ends the pull: that is no release.
+    let split = false;
+    const drag = new DragGesture({
+      slop: SLOP,
+      accept: (d) => {
+        const vertical = Math.abs(d.dy) >= Math.abs(d.dx);
         const el = scroller();
         const atTop = !!el && el.scrollTop <= 0;
         // An upward drag scrolls the list as usual; only a downward one at the top pulls.
-        if (vertical && dy > 0 && machine.dragStart(atTop, true)) {
-          gesture = { kind: 'pull', id, y };
-          root.style.userSelect = 'none';
-          return true;
-        }
+        if (vertical && d.dy > 0 && machine.dragStart(atTop, true)) return true;
         if (!vertical) machine.dragStart(atTop, false);
-        gesture = { kind: 'off', id };
         return false;
-      }
-      machine.dragBy(y - g.y);
-      g.y = y;
-      return machine.status === 'drag' || machine.status === 'armed';
-    };
-
-    // A mouse released after a pull must not also click the row under it.
-    let swallowClick = false;
-    const end = (id: number) => {
-      const g = gesture;
-      if (!g || g.id !== id) return;
-      gesture = null;
-      if (g.kind === 'pull') {
+      },
+      onStart: () => {
+        root.style.userSelect = 'none';
+      },
+      onMove: (d) => machine.dragBy(d.stepY),
+      onEnd: (d) => {
+        if (!d.dragged) return;
         root.style.userSelect = '';
+        if (split) return machine.axisChanged();
         swallowClick = true;
         setTimeout(() => (swallowClick = false), 0);
         machine.dragEnd();
-      }
+      },
+    });
+    const begin = (id: number, x: number, y: number, t: number, target: EventTarget | null) => {
+      if (machine.status === null && ownsTarget(target)) drag.press(id, x, y, t);
     };
+    /** Returns true when the move belongs to the pull (the caller then keeps the page still). */
+    const move = (id: number, x: number, y: number, t: number): boolean =>
+      drag.move(id, x, y, t) && (machine.status === 'drag' || machine.status === 'armed');
+
     const onClickCapture = (e: MouseEvent) => {
       if (!swallowClick) return;
       swallowClick = false;
@@ -355,43 +341,46 @@ export function VetrioRefresh({ onRefresh, children, edgeOffset = 0, className, 
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (gesture && gesture.kind !== 'off') {
+      if (drag.pressed) {
         // A second finger turns the gesture into something else.
-        if (gesture.kind === 'pull') machine.axisChanged();
-        gesture = { kind: 'off', id: gesture.id };
+        split = true;
+        drag.cancel();
+        split = false;
         return;
       }
       const t = touchOf(e.changedTouches);
-      if (t) begin(t.identifier, t.clientX, t.clientY, e.target);
+      if (t) begin(t.identifier, t.clientX, t.clientY, e.timeStamp, e.target);
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (!gesture) return;
-      const t = touchOf(e.changedTouches, gesture.id);
-      if (t && move(t.identifier, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      if (!drag.pressed) return;
+      const t = touchOf(e.changedTouches, drag.pointerId);
+      if (t && move(t.identifier, t.clientX, t.clientY, e.timeStamp) && e.cancelable) e.preventDefault();
     };
+    // A cancelled touch ends the pull as a release does.
     const onTouchEnd = (e: TouchEvent) => {
-      if (!gesture) return;
-      const t = touchOf(e.changedTouches, gesture.id);
-      if (t) end(t.identifier);
+      if (!drag.pressed) return;
+      const t = touchOf(e.changedTouches, drag.pointerId);
+      if (t) drag.release(t.identifier, t.clientX, t.clientY, e.timeStamp);
     };
 
     // Mouse and pen drags (touch comes through the touch events above).
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0 || gesture) return;
-      begin(e.pointerId, e.clientX, e.clientY, e.target);
+      if (e.pointerType === 'touch' || e.button !== 0 || drag.pressed) return;
+      begin(e.pointerId, e.clientX, e.clientY, e.timeStamp, e.target);
+      if (!drag.pressed) return;
       window.addEventListener('pointermove', onPointerMove);
       window.addEventListener('pointerup', onPointerUp);
       window.addEventListener('pointercancel', onPointerUp);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (move(e.pointerId, e.clientX, e.clientY)) e.preventDefault();
+      if (move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) e.preventDefault();
     };
     const onPointerUp = (e: PointerEvent) => {
-      if (!gesture || gesture.id !== e.pointerId) return;
+      if (!drag.pressed || drag.pointerId !== e.pointerId) return;
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
-      end(e.pointerId);
+      drag.release(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     };
 
     root.addEventListener('touchstart', onTouchStart, { passive: true });

@@ -1,7 +1,7 @@
 // Harness fixtures of the work-page kit. `window.__work` holds the fixture's feedback object.
 import type { ReactNode } from 'react';
 import { BUILT_IN_WORKS } from '../pages/home_content';
-import { useLang } from '../utils/lang';
+import { translateText, useLang } from '../utils/lang';
 import {
   WorkCover,
   WorkFeedback,
@@ -55,9 +55,9 @@ function Kit(): ReactNode {
           <div style={{ fontSize: 'calc(20 * var(--sp))' }}>{work.title}</div>
           <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
             {work.genres.map((g) => (
-              <WorkTag key={g} text={t(g)} />
+              <WorkTag key={g} text={translateText(g)} />
             ))}
-            <WorkTag text={t(work.kind)} />
+            <WorkTag text={translateText(work.kind)} />
           </div>
           <div data-testid="work-score" style={{ color: 'var(--accent-light)', fontSize: 'calc(24 * var(--sp))' }} dir="ltr">
             {fb.score}

@@ -1,88 +1,26 @@
 // What the pages of one opened non-video work share: the per-work feedback state (rating,
 // comments, reader settings, audio positions and bookmarks, all in memory only), the scaling
 // surface the readers and dialogs are laid out on, and the small pieces of the work pages.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import starFillIcon from '@material-symbols/svg-400/rounded/star-fill.svg';
 import { Icon } from './icon';
 import { ContentArtwork } from './poster_card';
-import { Notifier, useNotifier } from '../utils/notifier';
+import { useNotifier } from '../utils/notifier';
 import { useLang, t } from '../utils/lang';
-import { designUnits, rpx, screenUnits, subscribeUnits } from '../utils/units';
+import { designUnits, rpx, useScreenUnits } from '../utils/units';
 import { nav } from '../nav/navigator';
 import { showDialog, showSheet, showSnackBar } from '../nav/overlay';
 import { clipboard } from '../platform/clipboard';
+import type { WorkFeedback } from './work_feedback';
 import type { HomeContent } from '../pages/home_content';
 import s from './work_shared.module.css';
 
 // ---- state ----------------------------------------------------------------------------------
 
-export class ReaderPreferences {
-  /** index 0 … 5 into the reader's palettes */
-  palette = 0;
-  /** 14 … 30 */
-  fontSize = 18.0;
-  serif = false;
-  /** 1.5, 1.9 or 2.3 */
-  lineHeight = 1.9;
-  /** chapter → last scroll offset in logical pixels */
-  offsets = new Map<number, number>();
-  bookmarks = new Set<number>();
-}
-
-/** One local comment; made only by `WorkFeedback.add`. */
-export class WorkComment {
-  liked = false;
-
-  constructor(
-    readonly text: string,
-    readonly time: Date,
-    readonly replyTo: string | null,
-  ) {}
-}
-
-export class WorkFeedback extends Notifier {
-  /** 0 = not rated, 1 … 5 */
-  stars = 0;
-  readonly preferences = new ReaderPreferences();
-  /** chapter → resume position in ms; the audio playback service reads and writes this very map. */
-  readonly audioPositions = new Map<number, number>();
-  /** chapter → bookmarked audio position in ms, in the order chapters were first bookmarked */
-  readonly bookmarks = new Map<number, number>();
-  /** newest first */
-  readonly comments: WorkComment[] = [];
-
-  /** Notifies also when the value does not change. */
-  rate(value: number): void {
-    this.stars = value;
-    this.notifyListeners();
-  }
-
-  /** One bookmark per chapter: a new one replaces the old in its place. */
-  bookmark(chapter: number, positionMs: number): void {
-    this.bookmarks.set(chapter, positionMs);
-    this.notifyListeners();
-  }
-
-  add(text: string, opts: { replyTo?: string | null } = {}): WorkComment {
-    const comment = new WorkComment(text, new Date(), opts.replyTo ?? null);
-    this.comments.unshift(comment);
-    this.notifyListeners();
-    return comment;
-  }
-
-  like(comment: WorkComment): void {
-    comment.liked = !comment.liked;
-    this.notifyListeners();
-  }
-
-  /** Twice the stars with one decimal, or an em dash when not rated. */
-  get score(): string {
-    return this.stars === 0 ? '—' : (this.stars * 2).toFixed(1);
-  }
-}
+export { ReaderPreferences, WorkComment, WorkFeedback } from './work_feedback';
 
 /** Re-renders the component on every change of the feedback. */
 export function useWorkFeedback(feedback: WorkFeedback): WorkFeedback {
@@ -202,7 +140,7 @@ export function WorkCover({ content, width, className }: WorkCoverProps) {
 
 export function WorkTag({ text }: { text: string }) {
   // 22 on the 750 grid of the whole screen, also inside a scaling surface.
-  useSyncExternalStore(subscribeUnits, () => screenUnits().screenWidth);
+  useScreenUnits();
   return (
     <span className={s.tag} style={{ fontSize: `${rpx(22)}px` }}>
       {text}

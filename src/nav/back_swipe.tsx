@@ -1,20 +1,10 @@
 // The back swipe of slide pages: a strip on the leading edge that drags the page away.
 import { useRef, type ReactNode, type RefObject } from 'react';
+import { isFling, useDrag, type DragGesture } from '../components/drag';
 import s from './nav.module.css';
 
 /** Movement before a touch on the edge counts as a swipe rather than a tap. */
 const SWIPE_SLOP_PX = 10;
-
-interface SwipeDrag {
-  pointerId: number;
-  x: number;
-  y: number;
-  t: number;
-  dx: number;
-  sign: number;
-  width: number;
-  active: boolean;
-}
 
 export interface BackSwipeEdgeProps {
   /** The page layer that follows the finger. */
@@ -35,58 +25,49 @@ export interface BackSwipeEdgeProps {
  * move is handed to whatever lies beneath, so controls at the very edge keep working.
  */
 export function BackSwipeEdge({ layer, settleMs, blocked, onSwiping, onCommit }: BackSwipeEdgeProps): ReactNode {
-  const drag = useRef<SwipeDrag | null>(null);
-  const place = (dx: number, animate: boolean, sign: number) => {
+  const strip = useRef<HTMLDivElement>(null);
+  // Taken at the press: which way is "towards the trailing side", and how far the page can go.
+  const geometry = useRef({ sign: 1 as 1 | -1, width: 0 });
+  const place = (dx: number, animate: boolean) => {
     const el = layer.current;
     if (!el) return;
     el.style.transition = animate ? `transform ${settleMs}ms ease-out` : 'none';
-    el.style.transform = dx === 0 ? '' : `translateX(${dx * sign}px)`;
+    el.style.transform = dx === 0 ? '' : `translateX(${dx * geometry.current.sign}px)`;
   };
-  const end = (strip: HTMLElement, ev: React.PointerEvent, cancelled: boolean) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    if (!d.active) {
-      if (!cancelled) tapThrough(strip, ev.clientX, ev.clientY);
-      return;
-    }
-    const velocity = d.dx / Math.max(1, performance.now() - d.t);
-    if (!cancelled && (d.dx > d.width / 3 || (velocity > 0.6 && d.dx > 24))) {
-      place(d.width, true, d.sign);
-      setTimeout(onCommit, settleMs);
-    } else {
-      place(0, true, d.sign);
-      setTimeout(() => onSwiping(false), settleMs);
-    }
-  };
-  return (
-    <div
-      className={s.swipeEdge}
-      data-testid="nav-back-swipe"
-      onPointerDown={(ev) => {
-        const el = layer.current;
-        if (!el || drag.current) return;
-        const rtl = getComputedStyle(el).direction === 'rtl';
-        drag.current = { pointerId: ev.pointerId, x: ev.clientX, y: ev.clientY, t: performance.now(), dx: 0, sign: rtl ? -1 : 1, width: el.clientWidth || window.innerWidth, active: false };
-        ev.currentTarget.setPointerCapture?.(ev.pointerId);
-      }}
-      onPointerMove={(ev) => {
-        const d = drag.current;
-        if (!d || d.pointerId !== ev.pointerId) return;
-        const dx = (ev.clientX - d.x) * d.sign;
-        if (!d.active) {
-          if (dx < SWIPE_SLOP_PX || blocked()) return;
-          d.active = true;
-          d.t = performance.now();
-          onSwiping(true);
-        }
-        d.dx = Math.max(0, dx);
-        place(d.dx, false, d.sign);
-      }}
-      onPointerUp={(ev) => end(ev.currentTarget, ev, false)}
-      onPointerCancel={(ev) => end(ev.currentTarget, ev, true)}
-    />
-  );
+  const travel = (d: DragGesture) => Math.max(0, d.dx * geometry.current.sign);
+  const swipe = useDrag({
+    axis: 'x',
+    slop: SWIPE_SLOP_PX,
+    direction: () => geometry.current.sign,
+    capture: 'press',
+    onPress: () => {
+      const el = layer.current;
+      const rtl = !!el && getComputedStyle(el).direction === 'rtl';
+      geometry.current = { sign: rtl ? -1 : 1, width: el?.clientWidth || window.innerWidth };
+    },
+    // A page that claims back decides itself what back means.
+    accept: () => !!layer.current && !blocked(),
+    onStart: (d) => {
+      onSwiping(true);
+      place(travel(d), false);
+    },
+    onMove: (d) => place(travel(d), false),
+    onEnd: (d, cancelled) => {
+      if (!d.dragged) {
+        if (!cancelled && strip.current) tapThrough(strip.current, d.x, d.y);
+        return;
+      }
+      const { sign, width } = geometry.current;
+      if (!cancelled && isFling(travel(d), d.velocityX * sign, { distance: width / 3, speed: 600, minTravel: 24 })) {
+        place(width, true);
+        setTimeout(onCommit, settleMs);
+      } else {
+        place(0, true);
+        setTimeout(() => onSwiping(false), settleMs);
+      }
+    },
+  });
+  return <div ref={strip} className={s.swipeEdge} data-testid="nav-back-swipe" {...swipe} />;
 }
 
 function tapThrough(strip: HTMLElement, x: number, y: number): void {

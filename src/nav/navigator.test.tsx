@@ -77,7 +77,7 @@ describe('named navigation', () => {
   it('resolves a route text with a query or a scheme by its path, keeping the text as the name', () => {
     renderInFrame(<Counter id="root" />);
     act(() => {
-      void nav.pushNamed('vetrio://login?ticket=T9');
+      void nav.pushRouteText('vetrio://login?ticket=T9');
     });
     expect(nav.current()?.name).toBe('vetrio://login?ticket=T9');
     expect(screen.getAllByText('/login').length).toBeGreaterThan(0);
@@ -95,6 +95,48 @@ describe('named navigation', () => {
     });
     await expect(p).resolves.toBe('done');
     expect(nav.pop()).toBe(false);
+  });
+});
+
+/** A page that reads its arguments as two different routes of the table would take them. */
+function RouteReader(): ReactNode {
+  const confirm = useRoute('/scan/confirm');
+  const lists = useRoute('/my_lists');
+  return <span data-testid="route-reader">{JSON.stringify({ ticket: confirm.args?.ticket ?? null, kind: lists.args ?? null })}</span>;
+}
+
+describe('typed route arguments', () => {
+  it.each([
+    ['/scan/confirm', { ticket: 'T1' }, { ticket: 'T1', kind: null }],
+    ['/my_lists', 'favorite', { ticket: null, kind: 'favorite' }],
+    // A route text counts as the route of its path; it carries no arguments of its own.
+    ['/my_lists?x=1', undefined, { ticket: null, kind: null }],
+    ['/login?ticket=T2', undefined, { ticket: null, kind: null }],
+  ])('a page pushed as %s reads only the arguments of its own route', (name, args, seen) => {
+    renderInFrame(<Counter id="root" />);
+    act(() => {
+      void nav.push(() => <RouteReader />, { name: name as string, args });
+    });
+    expect(JSON.parse(screen.getByTestId('route-reader').textContent ?? '')).toEqual(seen);
+  });
+
+  it('refuses, at the type check, a push whose arguments do not fit the route', () => {
+    // Never run: the lines below only have to fail the type check.
+    const misuses = () => {
+      // @ts-expect-error the confirmation cannot open without its ticket
+      void nav.pushNamed('/scan/confirm');
+      // @ts-expect-error nor with a ticket of the wrong shape
+      void nav.replaceNamed('/scan/confirm', { ticket: 7 });
+      // @ts-expect-error a list kind the page does not know
+      void nav.pushNamed('/my_lists', 'likes');
+      // @ts-expect-error a route of no arguments takes none
+      void nav.replaceAll('/settings', { tab: 1 });
+      // @ts-expect-error a route text with a query goes through pushRouteText
+      void nav.pushNamed('/login?ticket=T1');
+      // @ts-expect-error an unnamed page that reports a table route takes that route's arguments
+      void nav.push(() => null, { name: '/scan/confirm', args: { code: 'T1' } });
+    };
+    expect(typeof misuses).toBe('function');
   });
 });
 
@@ -247,6 +289,39 @@ describe('sheets and dialogs', () => {
     fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
     await expect(b.closed).resolves.toBeUndefined();
     expect(nav.stack().length).toBe(1);
+  });
+});
+
+describe('sheet drag', () => {
+  /** A pointer event on the handle at clientY `y` and time `t` (ms). */
+  const at = (el: Element, type: string, y: number, t: number) => {
+    const e = new MouseEvent(type, { bubbles: true, clientX: 100, clientY: y });
+    Object.defineProperty(e, 'pointerId', { value: 1 });
+    Object.defineProperty(e, 'timeStamp', { value: t });
+    fireEvent(el, e);
+  };
+  const drag = (dy: number, ms: number) => {
+    const handle = screen.getAllByTestId('sheet-handle').at(-1)!;
+    Object.defineProperty(screen.getAllByTestId('sheet').at(-1)!, 'clientHeight', { configurable: true, value: 300 });
+    at(handle, 'pointerdown', 500, 0);
+    for (let i = 1; i <= 5; i++) at(handle, 'pointermove', 500 + (dy * i) / 5, (ms * i) / 5);
+    at(handle, 'pointerup', 500 + dy, ms);
+  };
+
+  it.each([
+    ['a drag past a third of its height closes it', {}, 120, 1000, 1],
+    ['a short slow drag leaves it open', {}, 60, 1000, 2],
+    ['a short quick flick closes it', {}, 40, 40, 1],
+    ['a flick under the minimum travel leaves it open', {}, 20, 10, 2],
+    ['a sheet without drag ignores the handle', { enableDrag: false }, 200, 1000, 2],
+    ['a non-dismissible sheet stays', { dismissible: false }, 200, 1000, 2],
+  ])('%s', (_name, opts, dy, ms, entries) => {
+    renderInFrame(<Counter id="root" />);
+    act(() => {
+      showSheet(() => <div>sheet</div>, opts);
+    });
+    act(() => drag(dy, ms));
+    expect(nav.stack().length).toBe(entries);
   });
 });
 

@@ -4,6 +4,7 @@
 import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Notifier, useNotifier } from '../utils/notifier';
 import { localeStore, useLang } from '../utils/lang';
+import type { RouteArgs, RouteArgsParam, RouteName } from './route_args';
 import { hideSnackBar } from './snack';
 import { BackSwipeEdge } from './back_swipe';
 import s from './nav.module.css';
@@ -15,7 +16,7 @@ export type EntryKind = 'page' | 'sheet' | 'dialog';
 export const TRANSITION_MS = 280;
 
 export interface NamedRoute {
-  name: string;
+  name: RouteName;
   /** Pages are built without arguments; they read theirs through `useRoute()`. */
   build: () => ReactNode;
   transition: Transition;
@@ -23,12 +24,19 @@ export interface NamedRoute {
 
 export interface RouteInfo {
   name?: string;
-  args?: any;
+  args?: unknown;
 }
 
-export interface PushOptions {
+/** A page's route read as the table's route N: its arguments are there only when the page is that route. */
+export interface TypedRouteInfo<N extends RouteName> {
   name?: string;
-  args?: any;
+  args: RouteArgs[N] | undefined;
+}
+
+/** An unnamed page may still report a route name; a table name then takes that route's arguments. */
+export interface PushOptions<N extends string = string> {
+  name?: N;
+  args?: N extends RouteName ? RouteArgs[N] : unknown;
   transition?: Transition;
 }
 
@@ -44,8 +52,11 @@ export interface ModalOptions {
   label?: string;
   /** Colour of the barrier behind the entry (the theme's barrier when not given; 'transparent' leaves the page undimmed). */
   barrier?: string;
-  /** Sheets: draw the drag handle (default true); a sheet with its own header leaves it out. */
-  handle?: boolean;
+  /**
+   * Sheets: what the drag zone draws. Unset: the standard bar; a node: that node in place of
+   * the bar (the zone still drags and keeps no padding of its own); false: no drag zone at all.
+   */
+  handle?: ReactNode | false;
 }
 
 type EntryState = 'entering' | 'shown' | 'exiting';
@@ -54,7 +65,7 @@ export interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly name?: string;
-  readonly args?: any;
+  readonly args?: unknown;
   readonly element: ReactNode;
   readonly transition: Transition;
   readonly modal?: ModalOptions;
@@ -74,7 +85,8 @@ export interface StartOptions {
   /** Built for names that are not in the table. */
   unknown?: (name: string) => ReactNode;
   initialRoute?: string;
-  initialArgs?: any;
+  /** Arguments of the first entry as given; tests and the harness may hand any. */
+  initialArgs?: unknown;
   /** A page to start with instead of a named route (the test harness). */
   root?: ReactNode;
 }
@@ -153,26 +165,34 @@ export class StackNavigator extends Notifier {
     return this.stack().length > 1;
   }
 
-  pushNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
-    if (this.current()?.name === name) return Promise.resolve(undefined);
-    const route = this.resolve(name);
-    return this.add<T>('page', { element: route.build(), transition: route.transition, name, args });
+  /** Pushes a route of the table with the arguments it takes; skipped when it is the current route. */
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    return this.pushText(name, args[0]);
   }
 
-  replaceNamed<T = unknown>(name: string, args?: any): Promise<T | undefined> {
+  /**
+   * Pushes a route text as a link hands it over ("/login?ticket=…", "vetrio://login?…"): the page
+   * is the table's route of the text's path, and it reads the rest from the text itself.
+   */
+  pushRouteText(text: string): Promise<unknown> {
+    return this.pushText(text, undefined);
+  }
+
+  /** Replaces the current route by a route of the table; skipped when it is the current route. */
+  replaceNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     if (this.current()?.name === name) return Promise.resolve(undefined);
     const route = this.resolve(name);
     const old = this.top();
-    return this.add<T>('page', { element: route.build(), transition: route.transition, name, args }, old ? [old] : []);
+    return this.add('page', { element: route.build(), transition: route.transition, name, args: args[0] }, old ? [old] : []);
   }
 
   /** Replaces the whole stack by one named route; always acts. */
-  replaceAll<T = unknown>(name: string, args?: any): Promise<T | undefined> {
+  replaceAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     const route = this.resolve(name);
-    return this.add<T>('page', { element: route.build(), transition: route.transition, name, args }, this.stack());
+    return this.add('page', { element: route.build(), transition: route.transition, name, args: args[0] }, this.stack());
   }
 
-  push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+  push<T = unknown, N extends string = string>(build: () => ReactNode, opts: PushOptions<N> = {}): Promise<T | undefined> {
     return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args });
   }
 
@@ -180,6 +200,12 @@ export class StackNavigator extends Notifier {
   replace<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     const old = this.top();
     return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args }, old ? [old] : []);
+  }
+
+  private pushText(name: string, args: unknown): Promise<unknown> {
+    if (this.current()?.name === name) return Promise.resolve(undefined);
+    const route = this.resolve(name);
+    return this.add('page', { element: route.build(), transition: route.transition, name, args });
   }
 
   /** Adds a sheet or dialog entry; the overlay module wraps it in a handle. */
@@ -244,21 +270,21 @@ export class StackNavigator extends Notifier {
     this.notifyListeners();
   }
 
-  private resolve(name: string): NamedRoute {
+  private resolve(name: string): Omit<NamedRoute, 'name'> {
     const exact = this.routes.get(name);
     if (exact) return exact;
     const path = routePath(name);
     const byPath = path !== null ? this.routes.get(path) : undefined;
     if (byPath) return byPath;
     const unknown = this.unknown;
-    return { name, transition: 'page', build: () => (unknown ? unknown(name) : null) };
+    return { transition: 'page', build: () => (unknown ? unknown(name) : null) };
   }
 
   private animates(e: Entry): boolean {
     return e.kind !== 'page' || e.transition !== 'none';
   }
 
-  private makeEntry(kind: EntryKind, init: { element: ReactNode; transition: Transition; name?: string; args?: any; modal?: ModalOptions }, settle: (r: unknown) => void = () => {}): Entry {
+  private makeEntry(kind: EntryKind, init: { element: ReactNode; transition: Transition; name?: string; args?: unknown; modal?: ModalOptions }, settle: (r: unknown) => void = () => {}): Entry {
     let settled = false;
     return {
       id: this.nextId++,
@@ -282,7 +308,7 @@ export class StackNavigator extends Notifier {
 
   private add<T>(
     kind: EntryKind,
-    init: { element: ReactNode; transition: Transition; name?: string; args?: any; modal?: ModalOptions },
+    init: { element: ReactNode; transition: Transition; name?: string; args?: unknown; modal?: ModalOptions },
     replacing: readonly Entry[] = [],
     onEntry?: (e: Entry) => void,
   ): Promise<T | undefined> {
@@ -352,10 +378,21 @@ interface PageContextValue {
 
 const PageContext = createContext<PageContextValue>({ entry: null, covered: false });
 
-/** The route of the page this component is in. */
-export function useRoute(): RouteInfo {
+/**
+ * The route of the page this component is in. Given a route of the table, the arguments come
+ * typed as that route takes them, and only when the page is that route (a route text such as
+ * "/login?ticket=…" counts as the route of its path).
+ */
+export function useRoute(): RouteInfo;
+export function useRoute<N extends RouteName>(name: N): TypedRouteInfo<N>;
+export function useRoute(name?: RouteName): RouteInfo {
   const { entry } = useContext(PageContext);
-  return useMemo(() => (entry ? { name: entry.name, args: entry.args } : {}), [entry]);
+  return useMemo(() => {
+    if (!entry) return name === undefined ? {} : { args: undefined };
+    if (name === undefined) return { name: entry.name, args: entry.args };
+    const matches = entry.name !== undefined && (entry.name === name || routePath(entry.name) === name);
+    return { name: entry.name, args: matches ? entry.args : undefined };
+  }, [entry, name]);
 }
 
 /** True while another page covers the page this component is in. */
@@ -386,14 +423,13 @@ export function useEntry(): Entry | null {
   return useContext(PageContext).entry;
 }
 
-let modalRenderer: ((entry: Entry, element: ReactNode) => ReactNode) | undefined;
+/** Draws a sheet or dialog entry around its content (the overlay module's `ModalFrame`). */
+export type ModalFrameComponent = (props: { entry: Entry; element: ReactNode }) => ReactNode;
 
-/** The overlay module draws sheets and dialogs around their content. */
-export function setModalRenderer(render: (entry: Entry, element: ReactNode) => ReactNode): void {
-  modalRenderer = render;
+export interface NavigatorHostProps extends StartOptions {
+  /** Without one, sheets and dialogs show their bare content. */
+  modalFrame?: ModalFrameComponent;
 }
-
-export type NavigatorHostProps = StartOptions;
 
 /** Draws the stack. Starting the host (re)starts the navigator. */
 export function NavigatorHost(props: NavigatorHostProps): ReactNode {
@@ -423,6 +459,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
             inert={e !== top}
             canSwipe={e === top && live.length > 1 && e.kind === 'page' && e.transition === 'slide'}
             localeVersion={localeVersion}
+            modalFrame={props.modalFrame}
           />
         );
       })}
@@ -438,12 +475,13 @@ interface LayerProps {
   inert: boolean;
   canSwipe: boolean;
   localeVersion: number;
+  modalFrame: ModalFrameComponent | undefined;
 }
 
 const enterClass: Record<Transition, string | undefined> = { fade: s.fadeIn, slide: s.slideIn, page: s.pageIn, none: undefined };
 const exitClass: Record<Transition, string | undefined> = { fade: s.fadeOut, slide: s.slideOut, page: s.pageOut, none: undefined };
 
-const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion }: LayerProps) {
+const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion, modalFrame: ModalFrame }: LayerProps) {
   const value = useMemo(() => ({ entry, covered }), [entry, covered]);
   const layerRef = useRef<HTMLDivElement>(null);
   // A locale change re-renders every page in place: a fresh props object for the same element
@@ -452,7 +490,7 @@ const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, ine
     () => (isValidElement(entry.element) && localeVersion >= 0 ? cloneElement(entry.element) : entry.element),
     [entry.element, localeVersion],
   );
-  const content = <PageContext.Provider value={value}>{entry.kind === 'page' || !modalRenderer ? element : modalRenderer(entry, element)}</PageContext.Provider>;
+  const content = <PageContext.Provider value={value}>{entry.kind === 'page' || !ModalFrame ? element : <ModalFrame entry={entry} element={element} />}</PageContext.Provider>;
   if (entry.kind !== 'page') {
     return (
       <div className={s.modalLayer} data-entry={entry.kind} data-state={state} style={hidden ? { visibility: 'hidden' } : undefined} inert={inert}>

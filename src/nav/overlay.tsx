@@ -1,7 +1,8 @@
 // Modal sheets and dialogs. Both are entries of the navigator's stack, drawn over the entry
 // below with the barrier; each is closed by its own handle, never by popping whatever is on top.
 import { useRef, type ReactNode } from 'react';
-import { nav, setModalRenderer, type Entry, type ModalOptions } from './navigator';
+import { isFling, useDrag } from '../components/drag';
+import { nav, type Entry, type ModalOptions } from './navigator';
 import s from './nav.module.css';
 
 export { showSnackBar, hideSnackBar, type SnackOptions, type SnackHandle, type SnackAction } from './snack';
@@ -42,7 +43,8 @@ export function showDialog<T = unknown>(build: (close: (r?: T) => void) => React
   return open('dialog', build, opts);
 }
 
-function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): ReactNode {
+/** The barrier and panel around a sheet or dialog entry; the frame hands it to the navigator host. */
+export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): ReactNode {
   const modal: ModalOptions = entry.modal ?? {};
   const dismiss = () => {
     if (modal.dismissible !== false) nav.remove(entry.id);
@@ -68,7 +70,6 @@ function ModalFrame({ entry, element }: { entry: Entry; element: ReactNode }): R
 
 function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptions; element: ReactNode }): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; t: number; dy: number } | null>(null);
   const draggable = modal.enableDrag !== false;
   const place = (dy: number, animate: boolean) => {
     const el = panel.current;
@@ -76,48 +77,32 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
     el.style.transition = animate ? 'transform 160ms ease-out' : 'none';
     el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
   };
+  const sheetDrag = useDrag({
+    axis: 'y',
+    slop: 0,
+    capture: 'press',
+    onMove: (d) => place(Math.max(0, d.dy), false),
+    onEnd: (d, cancelled) => {
+      const height = panel.current?.clientHeight ?? 400;
+      if (!cancelled && modal.dismissible !== false && isFling(Math.max(0, d.dy), d.velocityY, { distance: height / 3, speed: 700, minTravel: 24 })) {
+        nav.remove(entry.id);
+        return;
+      }
+      place(0, true);
+    },
+  });
   return (
     <div ref={panel} className={`sheet ${s.sheet} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label} data-testid="sheet">
       {modal.handle !== false && (
-      <div
-        className={s.handleZone}
-        data-testid="sheet-handle"
-        onPointerDown={(ev) => {
-          if (!draggable) return;
-          drag.current = { y: ev.clientY, t: performance.now(), dy: 0 };
-          ev.currentTarget.setPointerCapture?.(ev.pointerId);
-        }}
-        onPointerMove={(ev) => {
-          const d = drag.current;
-          if (!d) return;
-          d.dy = Math.max(0, ev.clientY - d.y);
-          place(d.dy, false);
-        }}
-        onPointerUp={() => {
-          const d = drag.current;
-          drag.current = null;
-          if (!d) return;
-          const height = panel.current?.clientHeight ?? 400;
-          const velocity = d.dy / Math.max(1, performance.now() - d.t);
-          if (d.dy > height / 3 || (velocity > 0.7 && d.dy > 24)) {
-            if (modal.dismissible !== false) {
-              nav.remove(entry.id);
-              return;
-            }
-          }
-          place(0, true);
-        }}
-        onPointerCancel={() => {
-          drag.current = null;
-          place(0, true);
-        }}
-      >
-        <div className={s.handle} />
-      </div>
+        <div
+          className={modal.handle === undefined ? s.handleZone : `${s.handleZone} ${s.customHandle}`}
+          data-testid="sheet-handle"
+          {...(draggable ? sheetDrag : {})}
+        >
+          {modal.handle === undefined ? <div className={s.handle} /> : modal.handle}
+        </div>
       )}
       <div className={s.sheetBody}>{element}</div>
     </div>
   );
 }
-
-setModalRenderer((entry, element) => <ModalFrame entry={entry} element={element} />);

@@ -70,7 +70,7 @@ describe('incoming sign-in links', () => {
     expect(nav.stack().map((e) => e.id)).toEqual(before);
   });
 
-  it.each(['/home', '/language'])('a cold-start link is held until the splash has left to %s, then opens over it', async (exit) => {
+  it.each(['/home', '/language'] as const)('a cold-start link is held until the splash has left to %s, then opens over it', async (exit) => {
     start('/splash');
     act(() => openIncomingLink(nav, 'vetrio://login?ticket=T1'));
     await settle();

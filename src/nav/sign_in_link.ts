@@ -59,5 +59,5 @@ export function createSignInLinkObserver(): RouteObserver {
  */
 export function openIncomingLink(n: StackNavigator, link: string): void {
   if (signInTicket(link) !== null && n.current()?.name === CONFIRM_ROUTE) return;
-  void n.pushNamed(link);
+  void n.pushRouteText(link);
 }

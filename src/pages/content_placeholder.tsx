@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ContentArtwork } from '../components/poster_card';
 import type { HomeContent } from './home_content';
-import { useLang } from '../utils/lang';
+import { translateText, useLang } from '../utils/lang';
 import s from './content_placeholder.module.css';
 
 export function ContentCover({ item, className }: { item: HomeContent; className?: string }): ReactNode {
@@ -14,7 +14,7 @@ export function ContentCover({ item, className }: { item: HomeContent; className
 }
 
 export function ContentSummary({ item }: { item: HomeContent }): ReactNode {
-  const { t, dir } = useLang();
+  const { dir } = useLang();
   return (
     <>
       <div className={s.hero} dir={dir}>
@@ -25,7 +25,7 @@ export function ContentSummary({ item }: { item: HomeContent }): ReactNode {
           </div>
           <div className={s.meta}>
             <span className={s.tag} data-testid="content-kind">
-              {t(item.kind)}
+              {translateText(item.kind)}
             </span>
             {item.isEpisodic && (
               <span className={s.tag} dir="ltr">

@@ -1,5 +1,5 @@
 // The one content item every page shows, opens, saves and plays.
-import { languageCode, translate } from '../utils/lang';
+import { languageCode, translate, translateText } from '../utils/lang';
 
 export const VIDEO_KINDS: readonly string[] = ['type_film', 'type_series', 'type_animation'];
 
@@ -181,7 +181,7 @@ export class HomeContent {
 
   /** The description as a translation key; server items carry plain text, which comes back as it is. */
   get subtitle(): string {
-    return translate(this.description);
+    return translateText(this.description);
   }
 
   get isVideo(): boolean {

@@ -1,14 +1,22 @@
 // Scaffolding for routes whose pages are still to come: it names the route and nothing more.
-import { useEffect, type ReactNode } from 'react';
-import { nav, usePageCovered, useRoute } from '../nav/navigator';
+import type { ReactNode } from 'react';
+import { nav, useRoute } from '../nav/navigator';
 import { useLang } from '../utils/lang';
 import s from './placeholder.module.css';
 
-export function PlaceholderPage({ title }: { title: string }): ReactNode {
+export interface PlaceholderPageProps {
+  title: string;
+  /** Arguments to show; the route's own when none are given. */
+  args?: unknown;
+  testId?: string;
+}
+
+export function PlaceholderPage({ title, args: given, testId }: PlaceholderPageProps): ReactNode {
   const { t } = useLang();
   const route = useRoute();
+  const args = given !== undefined ? given : route.args;
   return (
-    <div className={s.page} data-testid="placeholder-page">
+    <div className={s.page} data-testid="placeholder-page" data-page={testId}>
       <header className={s.bar}>
         {nav.canPop() && (
           <button type="button" className={s.back} aria-label="Back" data-testid="navbar-back" onClick={() => nav.back()}>
@@ -22,23 +30,12 @@ export function PlaceholderPage({ title }: { title: string }): ReactNode {
           {title}
         </div>
         <div className={s.note}>{t('loading')}</div>
-        {route.args !== undefined && (
+        {args !== undefined && (
           <pre className={s.args} dir="ltr">
-            {JSON.stringify(route.args)}
+            {JSON.stringify(args)}
           </pre>
         )}
       </main>
     </div>
   );
-}
-
-/** Until the real splash lands: opens the shell after a moment so the app can be used. */
-export function SplashPlaceholder(): ReactNode {
-  const covered = usePageCovered();
-  useEffect(() => {
-    if (covered) return;
-    const timer = setTimeout(() => void nav.replaceAll('/home'), 600);
-    return () => clearTimeout(timer);
-  }, [covered]);
-  return <PlaceholderPage title="/splash" />;
 }

@@ -12,7 +12,7 @@ import { useNotifier } from '../utils/notifier';
 import { Api } from '../utils/request';
 import { isMap } from '../utils/json';
 import { settings } from '../config';
-import { MEDIA } from '../../server/media_catalog';
+import { MEDIA } from '../demo_media';
 
 async function fixtureItem(params: URLSearchParams): Promise<HomeContent | null> {
   const builtin = params.get('builtin');

@@ -22,7 +22,7 @@ import { MoviePosterCard } from '../components/poster_card';
 import { WorkSurface, useWorkSurface } from '../components/work_shared';
 import { nav, useBackClaim } from '../nav/navigator';
 import { LibraryStore } from '../services/library_store';
-import { useLang } from '../utils/lang';
+import { translateText, useLang } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
 import { useTextScale } from '../utils/text_scale';
 import { screenUnits } from '../utils/units';
@@ -35,6 +35,12 @@ import s from './player.module.css';
 
 export { PlayerPageState } from './player_state';
 
+/**
+ * The opener contract of every content page: the page reports its saved flag through
+ * `onSavedChanged` and the opener writes the library store. The player alone also writes the
+ * store itself, since it may be opened without a callback (from its related row), so an opener's
+ * second write is equal and harmless. Progress takes no callback: the player saves its own.
+ */
 export interface PlayerPageProps {
   item: HomeContent;
   saved?: boolean;
@@ -389,7 +395,7 @@ const Details = memo(function Details({ state, width, height }: PartProps & { wi
               {item.year}
             </span>
           )}
-          <Tag text={t(item.kind)} color="var(--accent)" />
+          <Tag text={translateText(item.kind)} color="var(--accent)" />
           {item.country && <Tag text={item.country} color="var(--text2)" />}
           {item.vip && <Tag text="VIP" color="var(--accent)" />}
         </div>

@@ -1,6 +1,6 @@
 // The video player's bottom sheets (options, TV, about, all episodes, related) over one shared
 // sheet frame, and the small pieces they share with the page (episode tile, artwork).
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
@@ -13,10 +13,10 @@ import { FitText } from '../components/fit_text';
 import { ContentArtwork } from '../components/poster_card';
 import { WorkSurface, useWorkSurface } from '../components/work_shared';
 import { showSheet } from '../nav/overlay';
-import { t, translate, useLang } from '../utils/lang';
+import { t, translate, translateText, useLang } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
 import { useTextScale } from '../utils/text_scale';
-import { screenUnits, subscribeUnits } from '../utils/units';
+import { useScreenUnits } from '../utils/units';
 import type { HomeContent } from './home_content';
 import { episodesSheetFraction, litStars, PLAYER_SPEEDS, speedRowLabel, type PlayerPageState } from './player_state';
 import s from './player.module.css';
@@ -67,7 +67,7 @@ export interface SheetRequest {
 const DIM_BARRIER = 'rgba(0, 0, 0, 0.7)';
 
 function useScreenHeight(): number {
-  return useSyncExternalStore(subscribeUnits, () => screenUnits().screenHeight);
+  return useScreenUnits().screenHeight;
 }
 
 function SheetFrame({ request, close }: { request: SheetRequest; close: () => void }): ReactNode {
@@ -200,7 +200,7 @@ function AboutBody({ item, count }: { item: HomeContent; count: number }): React
             {t('player_region')}: {item.country ?? t('player_not_set')}
           </div>
           <div className={s.aboutLine}>
-            {t('player_type')}: {t(item.kind)}
+            {t('player_type')}: {translateText(item.kind)}
           </div>
           <div className={s.aboutLine}>
             {t('player_episodes')}: {count}

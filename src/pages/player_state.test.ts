@@ -8,7 +8,7 @@ import { Notifier } from '../utils/notifier';
 import { Result } from '../utils/request';
 import { localeStore } from '../utils/lang';
 import type { ProgressRecord } from '../services/library_store';
-import { FakeController, settle } from '../test_media';
+import { FakeController } from '../test_media';
 
 class FakeAuth extends Notifier {
   change(): void {
@@ -128,6 +128,11 @@ function rig(opts: RigOptions = {}): Rig {
     snacks,
     screen,
   };
+}
+
+/** Lets every pending promise step run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

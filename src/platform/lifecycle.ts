@@ -3,6 +3,7 @@
 // reader can tell "never reported" (treated as foreground) from "resumed".
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Notifier } from '../utils/notifier';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -15,9 +16,8 @@ export interface AppLifecycle {
 }
 
 /** The one place where a state enters: platform sources report, and tests report by hand. */
-export class LifecycleSource implements AppLifecycle {
+export class LifecycleSource extends Notifier<[AppLifecycleState]> implements AppLifecycle {
   private current: AppLifecycleState | null = null;
-  private listeners = new Set<LifecycleListener>();
 
   get state(): AppLifecycleState | null {
     return this.current;
@@ -25,20 +25,7 @@ export class LifecycleSource implements AppLifecycle {
 
   report(state: AppLifecycleState): void {
     this.current = state;
-    for (const l of [...this.listeners]) {
-      try {
-        l(state);
-      } catch (err) {
-        console.debug('Life-cycle listener failed', err);
-      }
-    }
-  }
-
-  subscribe(listener: LifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    this.notifyListeners(state);
   }
 }
 

@@ -7,7 +7,7 @@ import { MediaView } from './media_view';
 import { audioTime } from '../utils/audio_playback';
 import { useLang } from '../utils/lang';
 import { settings } from '../config';
-import { MEDIA } from '../../server/media_catalog';
+import { MEDIA } from '../demo_media';
 import css from '../utils/audio_playback_harness.module.css';
 
 const VIDEO: Record<string, string> = { hls: MEDIA.videoHls, mp4: MEDIA.videoMp4, webm: MEDIA.videoWebm };

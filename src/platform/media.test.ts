@@ -98,6 +98,32 @@ describe('HtmlMediaController', () => {
     expect(c.value.initialized).toBe(false);
   });
 
+  it('an error right after the metadata fails the initialisation, and the failed source never plays', async () => {
+    const c = new HtmlMediaController('http://x/broken.mp4');
+    const e = engine(c);
+    const play = vi.fn(() => Promise.resolve());
+    e.el.play = play;
+    const init = c.initialize(1000);
+    e.fire('loadedmetadata', { readyState: 1, duration: 10 });
+    e.fire('error', { error: { code: 3, message: 'PIPELINE_ERROR_DECODE' } as MediaError });
+    await expect(init).rejects.toThrow('decode error: PIPELINE_ERROR_DECODE');
+    await expect(c.initialize()).rejects.toThrow('decode error');
+    await expect(c.play()).rejects.toThrow('decode error');
+    expect(play).not.toHaveBeenCalled();
+    expect(c.value).toMatchObject({ initialized: false, playing: false, error: 'decode error: PIPELINE_ERROR_DECODE' });
+  });
+
+  it('a play cut short by a media failure reports the failure, not a refused play', async () => {
+    const c = new HtmlMediaController('http://x/a.mp3');
+    const e = engine(c);
+    e.fire('loadedmetadata', { readyState: 1, duration: 10 });
+    e.el.play = () => {
+      e.fire('error', { error: { code: 2, message: '' } as MediaError });
+      return Promise.reject(new DOMException('interrupted', 'AbortError'));
+    };
+    await expect(c.play()).rejects.toThrow('network error');
+  });
+
   it('gives up after the time-out, and a dispose settles a pending initialisation', async () => {
     vi.useFakeTimers();
     const c = new HtmlMediaController('http://x/stall.mp3');

@@ -2,6 +2,7 @@
 // hls.js for .m3u8 sources (loaded on demand so it stays out of the start bundle). The audio
 // playback service and the video player both stand on this interface; tests replace it
 // with a fake through `MediaControllerFactory`.
+import { Notifier } from '../utils/notifier';
 
 export interface MediaValue {
   /** Metadata has loaded: duration and dimensions are known. */
@@ -123,10 +124,11 @@ const ELEMENT_EVENTS = [
   'resize',
 ] as const;
 
-export class HtmlMediaController implements MediaController {
+export class HtmlMediaController extends Notifier implements MediaController {
   private el: HTMLMediaElement | null;
   private hls: { destroy(): void } | null = null;
-  private listeners = new Set<() => void>();
+  /** `addListener`'s subscriptions, so `removeListener` can end them. */
+  private subscriptions = new Map<() => void, () => void>();
   /** Checks of a pending initialisation; run on every change and once more on dispose. */
   private initWaiters = new Set<() => void>();
   private waiting = false;
@@ -139,6 +141,7 @@ export class HtmlMediaController implements MediaController {
     readonly url: string,
     opts: MediaOptions = {},
   ) {
+    super();
     const el = document.createElement(opts.kind === 'audio' ? 'audio' : 'video');
     el.preload = 'auto';
     // No crossOrigin: a plain file plays from any host, also one that sends no CORS headers.
@@ -206,21 +209,21 @@ export class HtmlMediaController implements MediaController {
   private changed(): void {
     this.cached = null;
     for (const w of [...this.initWaiters]) w();
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (err) {
-        console.debug('Media listener failed', err);
-      }
-    }
+    this.notifyListeners();
   }
 
   initialize(timeoutMs?: number): Promise<void> {
     this.initPromise ??= this.start();
-    if (!timeoutMs || timeoutMs <= 0) return this.initPromise;
+    // The element may report an error right after its metadata, before the caller resumes:
+    // the caller then learns of the failure, not of a source that is ready to play.
+    const settled = this.initPromise.then(() => {
+      if (this.failure !== null) throw new Error(this.failure);
+      if (this.disposed) throw new Error('Media controller disposed');
+    });
+    if (!timeoutMs || timeoutMs <= 0) return settled;
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new MediaTimeoutError(timeoutMs)), timeoutMs);
-      this.initPromise!.then(
+      settled.then(
         (v) => {
           clearTimeout(timer);
           resolve(v);
@@ -274,13 +277,17 @@ export class HtmlMediaController implements MediaController {
 
   async play(): Promise<void> {
     const el = this.requireElement();
+    // A failed source stays failed: playing it would only hide the failure behind a pause.
+    if (this.failure !== null) throw new Error(this.failure);
     const started = el.play();
     // paused flips at once; the value must not wait for the event to say so.
     this.cached = null;
     try {
       await started;
     } catch (err) {
-      if (this.disposed || isBenignPlayError(err)) return;
+      if (this.disposed) return;
+      if (this.failure !== null) throw new Error(this.failure, { cause: err });
+      if (isBenignPlayError(err)) return;
       throw err;
     } finally {
       this.changed();
@@ -308,11 +315,12 @@ export class HtmlMediaController implements MediaController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (!this.subscriptions.has(listener)) this.subscriptions.set(listener, this.subscribe(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.subscriptions.get(listener)?.();
+    this.subscriptions.delete(listener);
   }
 
   async dispose(): Promise<void> {
@@ -322,7 +330,8 @@ export class HtmlMediaController implements MediaController {
     // A pending initialisation rejects rather than hanging.
     for (const w of [...this.initWaiters]) w();
     this.initWaiters.clear();
-    this.listeners.clear();
+    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+    this.subscriptions.clear();
     this.el = null;
     this.cached = null;
     if (!el) return;

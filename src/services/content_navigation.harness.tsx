@@ -2,7 +2,7 @@
 // (IndexedDB in the browser), with a status line that shows what the store holds.
 import { useEffect, useState, type ReactNode } from 'react';
 import { BUILT_IN_FILMS, BUILT_IN_WORKS } from '../pages/home_content';
-import { useLang } from '../utils/lang';
+import { translateText, useLang } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
 import { openLibraryContent } from './content_navigation';
 import { LibraryStore } from './library_store';
@@ -11,7 +11,7 @@ function LibraryOpenFixture(): ReactNode {
   const store = LibraryStore.instance;
   const [ready, setReady] = useState(store.isRestored);
   useNotifier(store);
-  const { t, dir } = useLang();
+  const { dir } = useLang();
   useEffect(() => {
     let live = true;
     void store.init().then(() => live && setReady(true));
@@ -33,7 +33,7 @@ function LibraryOpenFixture(): ReactNode {
           onClick={() => openLibraryContent(item)}
           style={{ display: 'block', width: '100%', margin: '6px 0', padding: 12, borderRadius: 10, border: '1px solid var(--outline)', background: 'var(--surface)', color: 'var(--text)', font: 'inherit', textAlign: 'start' }}
         >
-          {item.title} · {t(item.kind)}
+          {item.title} · {translateText(item.kind)}
         </button>
       ))}
     </div>

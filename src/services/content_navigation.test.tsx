@@ -1,46 +1,42 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { HomeContent } from '../pages/home_content';
-import type { WorkPageProps } from '../pages/work';
-import { PlayerPage } from '../pages/player';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { renderInFrame } from '../test_utils';
-import { openLibraryContent } from './content_navigation';
+import { openLibraryContent, setContentPageOpener, type ContentPageRequest } from './content_navigation';
 import { LibraryStore } from './library_store';
 
 const store = LibraryStore.instance;
 const series = HomeContent.fromJson({ id: '31', title: 'Series', kind: 'video', is_qisim: 1, episodes: 12 })!;
 const audioText = HomeContent.fromJson({ id: 'w1', title: 'Work', zh: '作品', kind: 'type_audio_text' })!;
 
-/** A navigator that records the built pages instead of showing them. */
-function recordingNavigator() {
-  const pages: ReactElement[] = [];
-  return {
-    pages,
-    push: (build: () => ReactNode) => {
-      const el = build();
-      if (isValidElement(el)) pages.push(el);
-      return Promise.resolve(undefined);
-    },
-  };
+/** An opener that records what it was asked to open instead of showing it. */
+function recordingOpener() {
+  const pages: ContentPageRequest[] = [];
+  setContentPageOpener((request) => pages.push(request));
+  return { pages };
 }
 
 beforeEach(async () => {
   store.resetForTests(new MemoryPreferenceStore());
   await store.init();
 });
-afterEach(() => store.resetForTests());
+afterEach(() => {
+  store.resetForTests();
+  setContentPageOpener(null);
+});
 
 describe('openLibraryContent', () => {
   it('opens a series in the player, records the visit, and the player saves through the store', async () => {
     renderInFrame(<div />);
     act(() => openLibraryContent(series));
-    expect(await screen.findByTestId('player-page')).toBeTruthy();
+    // the player's module loads on demand; its first transform in a busy test run takes a while
+    expect(await screen.findByTestId('player-page', {}, { timeout: 5000 })).toBeTruthy();
     expect(store.historyIdList[0]).toBe('31');
-    const save = screen.getByTestId('player-save');
+    // the player draws its details one task after its video area
+    const save = await screen.findByTestId('player-save');
     expect(save.getAttribute('data-on')).toBe('0');
     act(() => fireEvent.click(save));
     expect(save.getAttribute('data-on')).toBe('1');
@@ -48,10 +44,10 @@ describe('openLibraryContent', () => {
   });
 
   it('opens an audio-text work on the work page with a fresh feedback state each time', () => {
-    const navigator = recordingNavigator();
-    openLibraryContent(audioText, navigator);
-    openLibraryContent(audioText, navigator);
-    const [first, second] = navigator.pages.map((p) => p.props as WorkPageProps);
+    const navigator = recordingOpener();
+    openLibraryContent(audioText);
+    openLibraryContent(audioText);
+    const [first, second] = navigator.pages;
     expect(first.feedback).toBeInstanceOf(WorkFeedback);
     expect(first.feedback).not.toBe(second.feedback);
     expect(first.item).toBe(audioText);
@@ -63,7 +59,7 @@ describe('openLibraryContent', () => {
     renderInFrame(<div />, { lang: 'ug' });
     act(() => openLibraryContent(audioText));
     const follow = await screen.findByTestId('work-follow');
-    expect(screen.getByTestId('content-title').textContent).toBe('Work');
+    expect(screen.getByTestId('work-title').textContent).toBe('Work');
     expect(follow.getAttribute('data-on')).toBe('1');
     act(() => fireEvent.click(follow));
     expect(follow.getAttribute('data-on')).toBe('0');
@@ -71,9 +67,9 @@ describe('openLibraryContent', () => {
   });
 
   it('the work page changes the store only through the callback', () => {
-    const navigator = recordingNavigator();
-    openLibraryContent(audioText, navigator);
-    const props = navigator.pages[0].props as WorkPageProps;
+    const navigator = recordingOpener();
+    openLibraryContent(audioText);
+    const props = navigator.pages[0];
     expect(props.saved).toBe(false);
     props.onSavedChanged(true);
     expect(store.isSaved(audioText.id)).toBe(true);
@@ -82,16 +78,18 @@ describe('openLibraryContent', () => {
   it('with history recording off still opens the page and remembers the item, leaving the history', async () => {
     const other = HomeContent.fromJson({ id: 'x9', kind: 'type_text', title: 'X' })!;
     await store.setRecordHistory(false);
-    const navigator = recordingNavigator();
-    openLibraryContent(other, navigator);
+    const navigator = recordingOpener();
+    openLibraryContent(other);
     expect(navigator.pages).toHaveLength(1);
     expect(store.item('x9')).toBe(other);
     expect(store.historyIdList).toEqual([]);
   });
 
-  it('an empty kind is a film and opens the player', () => {
-    const navigator = recordingNavigator();
-    openLibraryContent(HomeContent.fromJson({ id: 'f', kind: '' })!, navigator);
-    expect(navigator.pages[0].type).toBe(PlayerPage);
+  it('an empty kind is a film and opens the player', async () => {
+    renderInFrame(<div />);
+    act(() => openLibraryContent(HomeContent.fromJson({ id: 'f', kind: '' })!));
+    // the player's module loads on demand; its first transform in a busy test run takes a while
+    expect(await screen.findByTestId('player-page', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('work-page')).toBeNull();
   });
 });

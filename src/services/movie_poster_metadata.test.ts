@@ -7,7 +7,7 @@ const demo = withDemoServer();
 let sections: any[];
 
 beforeAll(async () => {
-  sections = (await Api.home()).data.data;
+  sections = ((await Api.home()).data as { data: any[] }).data;
 });
 afterAll(async () => {
   requestTesting.reset();

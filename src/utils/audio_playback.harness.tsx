@@ -19,7 +19,7 @@ import { Icon } from '../components/icon';
 import { WorkFeedback } from '../components/work_shared';
 import { HomeContent } from '../pages/home_content';
 import { settings } from '../config';
-import { MEDIA } from '../../server/media_catalog';
+import { MEDIA } from '../demo_media';
 import css from './audio_playback_harness.module.css';
 
 const SOURCES: Record<string, string> = {

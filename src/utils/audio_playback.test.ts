@@ -3,7 +3,7 @@ import { AudioPlayback, audioTime } from './audio_playback';
 import { HomeContent } from '../pages/home_content';
 import { LifecycleSource } from '../platform/lifecycle';
 import { MEDIA_INIT_TIMEOUT_MS } from '../platform/media';
-import { FakeController, settle } from '../test_media';
+import { FakeController } from '../test_media';
 
 interface Rig {
   audio: AudioPlayback;
@@ -45,6 +45,11 @@ function rig(
   let count = 0;
   audio.subscribe(() => count++);
   return { audio, created, last: () => created[created.length - 1], lifecycle, notifications: () => count, positions };
+}
+
+/** Lets every pending promise step run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

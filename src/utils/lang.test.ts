@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Lang, isUg, languageCode, localeStore, translate, type Locale } from './lang';
+import { Lang, isUg, languageCode, localeStore, translate, type LangKey, type Locale } from './lang';
 
 // The lookup rules, against a small table of our own; the real texts have their own tests.
 const realKeys = Lang.keys;
@@ -18,7 +18,8 @@ afterEach(() => {
 
 function under(locale: Locale | null, key: string, params?: Parameters<typeof translate>[1]): string {
   localeStore.setLocale(locale);
-  return translate(key, params);
+  // The test tables hold keys of their own.
+  return translate(key as LangKey, params);
 }
 
 describe('translate', () => {

@@ -1,5 +1,5 @@
 // Translation table and the current locale.
-import { useSyncExternalStore } from 'react';
+import { Notifier, useNotifier } from './notifier';
 import { LANG_KEYS, type LangKey } from './lang_keys';
 import { ug } from './lang_ug';
 import { zh } from './lang_zh';
@@ -22,8 +22,6 @@ export const Lang = {
 export const FALLBACK_LOCALE: Locale = { language: 'zh', country: 'CN' };
 
 let current: Locale | null = { ...FALLBACK_LOCALE };
-let version = 0;
-const listeners = new Set<() => void>();
 
 // Deprecated language subtags and their current forms, as locales canonicalise them.
 const OLD_LANGUAGE_CODES: Record<string, string> = {
@@ -39,24 +37,20 @@ export function normaliseLanguage(code: string): string {
   return Object.hasOwn(OLD_LANGUAGE_CODES, code) ? OLD_LANGUAGE_CODES[code] : code;
 }
 
-export const localeStore = {
+/** The current locale; `translate` reads it directly, components through `useLang`. */
+class LocaleStore extends Notifier {
   get locale(): Locale | null {
     return current;
-  },
-  get version(): number {
-    return version;
-  },
+  }
+
   /** Sets the locale and re-renders every subscriber in place. */
   setLocale(locale: Locale | null): void {
     current = locale;
-    version++;
-    for (const l of [...listeners]) l();
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+    this.notifyListeners();
+  }
+}
+
+export const localeStore = new LocaleStore();
 
 export function languageCode(): string | null {
   return current ? normaliseLanguage(current.language) : null;
@@ -102,7 +96,19 @@ export type TranslateParams = Record<string, string | number> | Map<string, stri
  * The key's text in the current language, else in the fallback locale, else the key itself.
  * Parameters replace every "@name" in their own order; a placeholder without a value stays.
  */
-export function translate(key: LangKey | string, params?: TranslateParams): string {
+export function translate(key: LangKey, params?: TranslateParams): string {
+  return lookupText(key, params);
+}
+
+/**
+ * A text from the server that may or may not be a table key (a kind, a description): its
+ * translation when it is one, else the text as it stands.
+ */
+export function translateText(text: string): string {
+  return lookupText(text);
+}
+
+function lookupText(key: string, params?: TranslateParams): string {
   let text: string = key;
   if (current !== null) {
     const found = lookupLocale(current, key) ?? lookupLocale(FALLBACK_LOCALE, key);
@@ -120,7 +126,7 @@ export const t = translate;
 
 /** Re-renders on a locale change; returns the translate function and the direction. */
 export function useLang(): { t: typeof translate; isUg: boolean; lang: LangCode; dir: 'rtl' | 'ltr' } {
-  useSyncExternalStore(localeStore.subscribe, () => version, () => version);
+  useNotifier(localeStore);
   const ugNow = isUg();
   return { t: translate, isUg: ugNow, lang: ugNow ? 'ug' : 'zh', dir: ugNow ? 'rtl' : 'ltr' };
 }

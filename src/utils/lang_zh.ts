@@ -364,7 +364,7 @@ export const zh: Record<LangKey, string> = {
   works_hero_title: "好书相伴，时光正好",
   works_hero_sub: "在阅读与聆听中打开新世界",
   works_promo_free: "限时免费",
-  works_promo_ten: "前10章免费读",
+  works_promo_ten: "前 10 章免费读",
   works_promo_cta: "立即阅读",
   works_promo_follow: "关注作品，更新不错过",
   works_score: "@n分",

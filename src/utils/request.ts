@@ -12,16 +12,16 @@ export const CONNECT_TIMEOUT_MS = 8_000;
 /** Not in the protocol: keeps a server that goes silent mid-reply from hanging a page. */
 export const READ_TIMEOUT_MS = 10_000;
 
-export class Result<T = any> {
+export class Result<T = unknown> {
   private constructor(
     readonly succeeded: boolean,
     readonly data: T | undefined,
   ) {}
-  static ok<T = any>(data: T): Result<T> {
+  static ok<T = unknown>(data: T): Result<T> {
     return new Result<T>(true, data);
   }
   /** A failure carries no reason: the message is for the reader of the code only. */
-  static err<T = any>(_message?: string): Result<T> {
+  static err<T = unknown>(_message?: string): Result<T> {
     return new Result<T>(false, undefined);
   }
 }

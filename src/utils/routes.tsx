@@ -1,18 +1,22 @@
 // The named routes of the app, in table order. Pages are built without arguments and read
 // theirs through `useRoute()`.
 import type { NamedRoute } from '../nav/navigator';
-import { PlaceholderPage, SplashPlaceholder } from '../pages/placeholder';
+import { PlaceholderPage } from '../pages/placeholder';
+import { HomePage } from '../pages/home_page';
+import { LanguagePage } from '../pages/language_page';
+import { Splash } from '../pages/splash';
+import { MyListsPage, NotificationsPage, SearchPage } from '../pages/on_demand';
 
 export const Routes = {
   routes: [
-    { name: '/splash', transition: 'page', build: () => <SplashPlaceholder /> },
-    { name: '/language', transition: 'fade', build: () => <PlaceholderPage title="/language" /> },
-    { name: '/home', transition: 'fade', build: () => <PlaceholderPage title="/home" /> },
-    { name: '/search', transition: 'slide', build: () => <PlaceholderPage title="/search" /> },
+    { name: '/splash', transition: 'page', build: () => <Splash /> },
+    { name: '/language', transition: 'fade', build: () => <LanguagePage /> },
+    { name: '/home', transition: 'fade', build: () => <HomePage /> },
+    { name: '/search', transition: 'slide', build: () => <SearchPage /> },
     { name: '/vip', transition: 'slide', build: () => <PlaceholderPage title="/vip" /> },
-    { name: '/my_lists', transition: 'slide', build: () => <PlaceholderPage title="/my_lists" /> },
+    { name: '/my_lists', transition: 'slide', build: () => <MyListsPage /> },
     { name: '/settings', transition: 'slide', build: () => <PlaceholderPage title="/settings" /> },
-    { name: '/notifications', transition: 'slide', build: () => <PlaceholderPage title="/notifications" /> },
+    { name: '/notifications', transition: 'slide', build: () => <NotificationsPage /> },
     { name: '/feedback', transition: 'slide', build: () => <PlaceholderPage title="/feedback" /> },
     { name: '/about', transition: 'slide', build: () => <PlaceholderPage title="/about" /> },
     { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },

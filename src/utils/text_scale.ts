@@ -2,12 +2,7 @@
 // (the scaled size of a 16-point text divided by 16). Every layout that reserves room for
 // text (poster title lines, popular rows, grid column counts) reads it here, so the whole
 // app agrees on one value.
-import { useSyncExternalStore } from 'react';
-
-let override: number | null = null;
-let measured: number | null = null;
-let version = 0;
-const listeners = new Set<() => void>();
+import { Notifier, useNotifier } from './notifier';
 
 function sane(v: number): number {
   return Number.isFinite(v) && v > 0 ? v : 1;
@@ -25,29 +20,38 @@ function measure(): number {
   return sane(px / 16);
 }
 
+class TextScale extends Notifier {
+  private override: number | null = null;
+  private measured: number | null = null;
+
+  get factor(): number {
+    if (this.override !== null) return this.override;
+    this.measured ??= measure();
+    return this.measured;
+  }
+
+  set(value: number | null): void {
+    this.override = value === null ? null : sane(value);
+    this.measured = null;
+    this.notifyListeners();
+  }
+}
+
+export const textScale = new TextScale();
+
 export function textScaleFactor(): number {
-  if (override !== null) return override;
-  if (measured === null) measured = measure();
-  return measured;
+  return textScale.factor;
 }
 
 /** Fixes the factor (tests, harness fixtures); null goes back to measuring. */
 export function setTextScaleFactor(value: number | null): void {
-  override = value === null ? null : sane(value);
-  measured = null;
-  version++;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  textScale.set(value);
 }
 
 /** The factor, re-rendering when it is changed. */
 export function useTextScale(): number {
-  useSyncExternalStore(subscribe, () => version, () => version);
-  return textScaleFactor();
+  useNotifier(textScale);
+  return textScale.factor;
 }
 
 /** Height a poster card needs below its poster: the 7-pixel gap and one 12-pixel title line. */

@@ -4,7 +4,9 @@
 // first render costs little; a font that cannot load holds the start no longer than the cap.
 export function uiFontReady(capMs = 1500): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts || typeof document.fonts.load !== 'function') return Promise.resolve();
-  const loaded = Promise.all([document.fonts.load('400 16px UkijTuz'), document.fonts.load('700 16px UkijTuz')]).then(
+  // The family is split by unicode-range: a load asks only for the faces its text touches.
+  const text = 'ئA1';
+  const loaded = Promise.all([document.fonts.load('400 16px UkijTuz', text), document.fonts.load('700 16px UkijTuz', text)]).then(
     () => undefined,
     () => undefined,
   );

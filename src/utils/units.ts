@@ -1,4 +1,6 @@
 // Design units of the 390 × 844 canvas.
+import { Notifier, useNotifier } from './notifier';
+
 export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
 export const MIN_HEIGHT = 700;
@@ -22,21 +24,36 @@ export function designUnits(width: number, height: number): DesignUnits {
   return { w, h, r: Math.min(w, h), sp: w, screenWidth: width, screenHeight: height };
 }
 
-let screen: DesignUnits = designUnits(DESIGN_WIDTH, DESIGN_HEIGHT);
+/** The whole screen's units. The frame sets them on every resize, then tells the listeners. */
+class ScreenUnits extends Notifier {
+  current: DesignUnits = designUnits(DESIGN_WIDTH, DESIGN_HEIGHT);
+
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+export const screenUnitsStore = new ScreenUnits();
 
 /** The whole screen's units; set by the app frame on every resize. */
 export function screenUnits(): DesignUnits {
-  return screen;
+  return screenUnitsStore.current;
 }
 
 export function setScreenSize(width: number, height: number): DesignUnits {
-  screen = designUnits(width, height);
-  return screen;
+  screenUnitsStore.current = designUnits(width, height);
+  return screenUnitsStore.current;
+}
+
+/** The whole screen's units, re-rendering when the frame reports a new size. */
+export function useScreenUnits(): DesignUnits {
+  useNotifier(screenUnitsStore);
+  return screenUnitsStore.current;
 }
 
 /** value on a 750-wide grid → logical pixels of the whole screen (multiply, then divide). */
 export function rpx(value: number): number {
-  return (value * screen.screenWidth) / 750;
+  return (value * screenUnitsStore.current.screenWidth) / 750;
 }
 
 /** Writes the units as CSS variables (`--w`, `--h`, `--r`, `--sp`) on an element. */
@@ -47,16 +64,7 @@ export function applyUnits(el: HTMLElement, u: DesignUnits): void {
   el.style.setProperty('--sp', `${u.sp}px`);
 }
 
-const unitListeners = new Set<() => void>();
-
 /** Called by the frame after `setScreenSize`: components that size themselves in JS re-render. */
 export function notifyUnitsChanged(): void {
-  for (const l of [...unitListeners]) l();
-}
-
-export function subscribeUnits(listener: () => void): () => void {
-  unitListeners.add(listener);
-  return () => {
-    unitListeners.delete(listener);
-  };
+  screenUnitsStore.changed();
 }

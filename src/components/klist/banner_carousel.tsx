@@ -1,6 +1,7 @@
 // The banner body of the section list.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LogoImage } from '../logo_image';
+import { isFling, useDrag } from '../drag';
 import { useOnScreen, useWidth } from '../looping_motion';
 import { useLang } from '../../utils/lang';
 import { displayTextOf, valueOf } from '../../utils/json';
@@ -12,6 +13,8 @@ const mod = (a: number, n: number) => ((a % n) + n) % n;
 const BANNER_INTERVAL_MS = 3000;
 const BANNER_CHANGE_MS = 300;
 const VIEWPORT_FRACTION = 0.88;
+/** Movement after which a press on the banner is a drag, not a tap on its page. */
+const DRAG_SLOP = 8;
 
 interface BannerProps {
   items: ItemMap[];
@@ -39,8 +42,6 @@ export function BannerCarousel({ items, onOpen }: BannerProps) {
   const [dragging, setDragging] = useState(false);
   const [animating, setAnimating] = useState(false);
   const onScreen = useOnScreen(boxRef);
-  const drag = useRef<{ id: number; x0: number; dx: number; samples: { x: number; t: number }[] } | null>(null);
-  const moved = useRef(false);
 
   const go = useCallback((step: number) => {
     setAnimating(true);
@@ -82,6 +83,34 @@ export function BannerCarousel({ items, onOpen }: BannerProps) {
     }
   };
 
+  // A drag moves the pages directly; only once it is a drag (never for a tap, whose click
+  // must reach its page) does the banner capture the pointer, so leaving it still ends the drag.
+  const swipe = useDrag({
+    axis: 'x',
+    slop: DRAG_SLOP,
+    onPress: () => setDragging(true),
+    onStart: (d) => applyDrag(d.dx),
+    onMove: (d) => applyDrag(d.dx),
+    onEnd: (d, cancelled) => {
+      setDragging(false);
+      if (cancelled) {
+        setAnimating(true);
+        snapBack();
+        return;
+      }
+      if (!d.dragged) return;
+      const forward = -sign * d.dx;
+      const fling = -sign * d.velocityX;
+      const limits = { distance: pageWidth / 2, speed: 400 };
+      let step = 0;
+      if (isFling(forward, fling, limits)) step = 1;
+      else if (isFling(-forward, -fling, limits)) step = -1;
+      setAnimating(true);
+      if (step !== 0) setPage((p) => p + step);
+      else snapBack();
+    },
+  });
+
   // The same element stays mounted, so pages that arrive later are measured and observed.
   if (n === 0) return <div ref={boxRef} />;
 
@@ -92,56 +121,7 @@ export function BannerCarousel({ items, onOpen }: BannerProps) {
     <div
       ref={boxRef}
       className={[styles.banner, animating && !dragging ? styles.animating : ''].filter(Boolean).join(' ')}
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        drag.current = { id: e.pointerId, x0: e.clientX, dx: 0, samples: [{ x: e.clientX, t: e.timeStamp }] };
-        moved.current = false;
-        setDragging(true);
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        d.dx = e.clientX - d.x0;
-        d.samples.push({ x: e.clientX, t: e.timeStamp });
-        if (d.samples.length > 16) d.samples.shift();
-        if (Math.abs(d.dx) > 8 && !moved.current) {
-          moved.current = true;
-          // Once it is a drag (never for a tap, whose click must reach its page), a pointer
-          // that leaves the banner still ends the drag here.
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        }
-        if (moved.current) applyDrag(d.dx);
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        drag.current = null;
-        setDragging(false);
-        if (!moved.current) return;
-        const last = d.samples[d.samples.length - 1];
-        const first = d.samples.find((s) => last.t - s.t <= 100) ?? last;
-        const v = last.t > first.t ? ((last.x - first.x) / (last.t - first.t)) * 1000 : 0;
-        const forward = -sign * d.dx;
-        const fling = -sign * v;
-        let step = 0;
-        if (forward > pageWidth / 2 || fling > 400) step = 1;
-        else if (forward < -pageWidth / 2 || fling < -400) step = -1;
-        setAnimating(true);
-        if (step !== 0) setPage((p) => p + step);
-        else snapBack();
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        setDragging(false);
-        setAnimating(true);
-        snapBack();
-      }}
-      onClickCapture={(e) => {
-        if (moved.current) {
-          e.stopPropagation();
-          moved.current = false;
-        }
-      }}
+      {...swipe}
     >
       <div ref={pagesRef} className={styles.bannerPages}>
         {width > 0 &&

@@ -7,15 +7,19 @@ import { Icon } from '../icon';
 import { LogoImage } from '../logo_image';
 import { CollectionCard } from '../collection_card';
 import { screenUnits } from '../../utils/units';
+import { useLang } from '../../utils/lang';
 import { displayTextOf, isMap, valueOf } from '../../utils/json';
 import type { ItemMap } from './shared';
 import styles from './klist.module.css';
 
 const isVip = (v: unknown) => v === 1 || v === true;
 
-export function StarRow({ items, onOpen }: { items: ItemMap[]; onOpen: (item: ItemMap) => void }) {
+// A row that scrolls sideways and holds nothing a keyboard can reach is itself a stop of the
+// tab order, named after its section, so arrow keys can scroll it.
+export function StarRow({ items, onOpen, label }: { items: ItemMap[]; onOpen: (item: ItemMap) => void; label: string }) {
+  const { t } = useLang();
   return (
-    <div className={`${styles.hscroll} ${styles.starRow}`}>
+    <div className={`${styles.hscroll} ${styles.starRow}`} tabIndex={0} role="region" aria-label={label || t('quick_stars')}>
       <div className={`${styles.centred} ${styles.starInner}`}>
         {items.map((item, i) => (
           <div key={i} className={styles.star} data-testid={`klist-star-${i}`} onClick={() => onOpen(item)}>
@@ -30,9 +34,10 @@ export function StarRow({ items, onOpen }: { items: ItemMap[]; onOpen: (item: It
   );
 }
 
-export function AggregateRow({ items }: { items: ItemMap[] }) {
+export function AggregateRow({ items, label }: { items: ItemMap[]; label: string }) {
+  const { t } = useLang();
   return (
-    <div className={`${styles.hscroll} ${styles.aggregateRow}`}>
+    <div className={`${styles.hscroll} ${styles.aggregateRow}`} tabIndex={0} role="region" aria-label={label || t('home_collections')}>
       <div className={`${styles.centred} ${styles.aggregateInner}`}>
         {items.map((item, i) => (
           <div key={i} className={styles.aggregate} data-testid={`klist-aggregate-${i}`}>

@@ -20,7 +20,7 @@ export interface KListProps {
 
 const noop = () => {};
 
-function Body({ type, section, onOpen }: { type: string; section: Section; onOpen: (item: ItemMap) => void }): ReactNode {
+function Body({ type, section, onOpen, title }: { type: string; section: Section; onOpen: (item: ItemMap) => void; title: string }): ReactNode {
   const raw = listOf(section);
   const maps = raw.filter(isMap);
   switch (type) {
@@ -31,9 +31,9 @@ function Body({ type, section, onOpen }: { type: string; section: Section; onOpe
     case 'scrolmovie':
       return <PosterMarquee items={maps} type={type} onOpen={onOpen} />;
     case 'star':
-      return <StarRow items={maps} onOpen={onOpen} />;
+      return <StarRow items={maps} onOpen={onOpen} label={title} />;
     case 'aggregate':
-      return <AggregateRow items={maps} />;
+      return <AggregateRow items={maps} label={title} />;
     case 'novel':
       return <NovelGrid items={maps} onOpen={onOpen} />;
     case 'topcate':
@@ -65,7 +65,7 @@ export function KList({ section, onOpen }: KListProps) {
       style={{ containIntrinsicBlockSize: `auto ${sectionExtent(type, count, title !== '', scale, isUg)}px` }}
     >
       {title !== '' && <TitleBar title={title} />}
-      <Body type={type} section={s} onOpen={onOpen} />
+      <Body type={type} section={s} onOpen={onOpen} title={title} />
     </div>
   );
 }

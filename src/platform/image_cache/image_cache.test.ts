@@ -8,7 +8,7 @@ import { MemoryBytesStore } from './bytes_store';
 import { fetchTransport } from './transport';
 import { IMAGE_ACCEPT, IMAGE_USER_AGENT, setImageRefererPair } from './headers';
 
-const WEBP = readFileSync('public/assets/images/fixtures/poster_1.webp');
+const WEBP = readFileSync('src/harness/pictures/poster_1.webp');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d5b8350000000049454e44ae426082', 'hex');
 
 let server: StartedServer;

@@ -1,5 +1,6 @@
-// Paths of the demo server's sample media (served by server/routes/media.ts), shared by the
-// catalogue so that works and episodes point at media that really plays.
+// Paths of the demo server's sample media (served by server/routes/media.ts). One list for the
+// server's catalogue, so that works and episodes point at media that really plays, and for the
+// test harness fixtures, which load the same files without reaching into the server's code.
 export const MEDIA = {
   /** short spoken/tone audio chapters, a few seconds each */
   audioChapters: ['/media/audio/chapter-1.mp3', '/media/audio/chapter-2.opus', '/media/audio/chapter-3.wav', '/media/audio/chapter-4.mp3'],
@@ -7,6 +8,8 @@ export const MEDIA = {
   longAudio: '/media/audio/long.mp3',
   /** bytes that are not audio */
   brokenAudio: '/media/audio/broken.mp3',
+  /** a path the server answers with 404 */
+  missingAudio: '/media/audio/missing.mp3',
   /** accepts the request and never sends the body */
   stallingAudio: '/media/audio/stall.mp3',
   /** sends the file slowly */
