@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShownImages, type ImageCache } from './image_cache';
+import { ShownImages, type ImageCache, type ShownImage } from './image_cache';
 
 describe('clearing the shown images', () => {
   let made: string[];
@@ -19,6 +19,12 @@ describe('clearing the shown images', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  async function show(images: ShownImages, url: string): Promise<ShownImage> {
+    const got = await show(images, url);
+    if (!got) throw new Error('not shown');
+    return got;
+  }
+
   function shown(): ShownImages {
     const cache = {
       load: async () => {
@@ -32,17 +38,17 @@ describe('clearing the shown images', () => {
 
   it('drops what nobody shows, keeps what is on screen drawn and revokes it only at its last release', async () => {
     const images = shown();
-    const lingering = await images.show('http://x/a.webp');
+    const lingering = await show(images, 'http://x/a.webp');
     lingering.release();
-    const onScreen = await images.show('http://x/b.webp');
-    const alsoOnScreen = await images.show('http://x/b.webp');
+    const onScreen = await show(images, 'http://x/b.webp');
+    const alsoOnScreen = await show(images, 'http://x/b.webp');
     expect(loads).toBe(2);
 
     images.clear();
     expect(revoked).toEqual([lingering.src]);
 
     // a forgotten image loads afresh for the next viewer, while the old one stays drawn
-    const fresh = await images.show('http://x/b.webp');
+    const fresh = await show(images, 'http://x/b.webp');
     expect(loads).toBe(3);
     expect(fresh.src).not.toBe(onScreen.src);
 
@@ -63,13 +69,13 @@ describe('clearing the shown images', () => {
     vi.useFakeTimers();
     try {
       const images = shown();
-      const first = await images.show('http://x/a.webp');
+      const first = await show(images, 'http://x/a.webp');
       first.release();
       images.clear();
-      const second = await images.show('http://x/a.webp');
+      const second = await show(images, 'http://x/a.webp');
       vi.advanceTimersByTime(120_000);
       expect(revoked).toEqual([first.src]);
-      const again = await images.show('http://x/a.webp');
+      const again = await show(images, 'http://x/a.webp');
       expect(again.src).toBe(second.src);
     } finally {
       vi.useRealTimers();
