@@ -20,7 +20,7 @@ describe('clearing the shown images', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function show(images: ShownImages, url: string): Promise<ShownImage> {
-    const got = await show(images, url);
+    const got = await images.show(url);
     if (!got) throw new Error('not shown');
     return got;
   }
