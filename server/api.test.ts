@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { open, seal, windowAt } from './crypto';
-import { CATALOGUE, DEMO_ACCOUNTS } from './data/catalogue';
+import { CATALOGUE, DEMO_ACCOUNTS, DETAIL_SAMPLE_IDS } from './data/catalogue';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -123,7 +123,7 @@ describe('sample catalogue', () => {
     expect([kinds('film'), kinds('series'), kinds('animation')]).toEqual([30, 18, 12]);
     expect(CATALOGUE.movies.some((m) => m.vip) && CATALOGUE.movies.some((m) => m.episodes >= 40)).toBe(true);
     const workKinds = new Set(CATALOGUE.works.map((w) => w.kind));
-    expect([...workKinds].sort()).toEqual(['type_audio', 'type_audio_text', 'type_image', 'type_text']);
+    expect([...workKinds].sort()).toEqual(['type_audio', 'type_audio_text', 'type_image', 'type_scroll', 'type_text']);
     for (const title of [...CATALOGUE.movies, ...CATALOGUE.works]) {
       expect(title.ug).toMatch(/[\u0600-\u06ff]/);
       expect(title.zh).toMatch(/[\u4e00-\u9fff]/);
@@ -146,7 +146,12 @@ describe('sample catalogue', () => {
     const rows = (open(r.json.date, seed(), r.w) as any).data.data as any[];
     const paid = rows.filter((w) => Object.values(w.chapterPrices).some((p) => (p as number) > 0));
     expect(paid.length).toBeGreaterThan(0);
-    for (const w of rows) {
+    const samples = Object.values(DETAIL_SAMPLE_IDS) as number[];
+    expect(rows.filter((w) => samples.includes(w.id)).map((w) => [w.kind, w.chapters])).toEqual([
+      ['book', []],
+      ['type_scroll', [1, 2, 3]],
+    ]);
+    for (const w of rows.filter((row) => !samples.includes(row.id))) {
       expect(w.chapters.length).toBeGreaterThanOrEqual(6);
       // the audio sample work has its own chapter plan, checked below
       if (w.id !== 500) expect(w.chapterPrices['3']).toBeUndefined();

@@ -45,7 +45,8 @@ export interface Work {
   id: number;
   ug: string;
   zh: string;
-  kind: WorkKind;
+  /** a kind outside the four is sent as it is */
+  kind: WorkKind | string;
   vip: boolean;
   author: string;
   rating: number;
@@ -394,8 +395,42 @@ function build(): Catalogue {
   const movies = buildMovies();
   const works = [audioSampleWork(), ...buildWorks()];
   const people = buildPeople(movies);
+  works.unshift(...detailSamples());
   for (const p of people) for (const id of p.works) movies.find((m) => m.id === id)?.stars.push(p.id);
   return { movies, works, people };
+}
+
+export const DETAIL_SAMPLE_IDS = { noChapters: 594, unknownKind: 595 } as const;
+
+/** A work without chapters and one of a kind the app does not know (it opens as pictures). */
+function detailSamples(): Work[] {
+  const base = { vip: false, language: 'zh' as const, prices: new Map<number, number>() };
+  return [
+    {
+      ...base,
+      id: DETAIL_SAMPLE_IDS.noChapters,
+      ug: 'يېزىلىۋاتقان كىتاب',
+      zh: '连载筹备中',
+      kind: 'type_text',
+      author: AUTHORS[3 % AUTHORS.length],
+      rating: 7.9,
+      chapters: [],
+      description: 'يېزىلىۋاتقان كىتاب، قىسىملىرى تېخى يوق. / 连载筹备中，暂无章节。',
+      genres: ['work_genre_youth'],
+    },
+    {
+      ...base,
+      id: DETAIL_SAMPLE_IDS.unknownKind,
+      ug: 'سىيرىلما رەسىم',
+      zh: '条漫长卷',
+      kind: 'type_scroll',
+      author: AUTHORS[4 % AUTHORS.length],
+      rating: 8.3,
+      chapters: [1, 2, 3],
+      description: 'سىيرىلما رەسىم: 3 بۆلەك. / 条漫长卷，共3章。',
+      genres: ['work_genre_scifi'],
+    },
+  ];
 }
 
 export const CATALOGUE: Catalogue = build();

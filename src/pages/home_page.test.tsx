@@ -7,7 +7,7 @@ import { LibraryStore } from '../services/library_store';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LanguageStore } from '../utils/language_store';
 import { localeStore, t } from '../utils/lang';
-import type { WorkFeedback } from '../components/work_shared';
+import type { WorkFeedback } from '../components/work_feedback';
 import { BUILT_IN_WORKS } from './home_content';
 import { HomePage } from './home_page';
 
@@ -174,7 +174,7 @@ describe('HomePage', () => {
     fireEvent.click(await screen.findByTestId('catalog-result-' + work.id));
     await settle();
     expect(screen.queryByTestId('catalog-sheet')).toBeNull();
-    expect(within(await screen.findByTestId('work-page')).getByTestId('content-title').textContent).toBe(work.title);
+    expect(within(await screen.findByTestId('work-page')).getByTestId('work-title').textContent).toBe(work.title);
   });
 
   it('the works list sheet lists the four built-in works in their order', async () => {
