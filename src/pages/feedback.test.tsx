@@ -92,6 +92,17 @@ describe('feedback draft', () => {
   });
 });
 
+it('a page opened while the last one is still leaving shows what was typed there', () => {
+  vi.useFakeTimers();
+  renderInFrame(<FeedbackPage />);
+  type('typed just now');
+  act(() => {
+    void nav.push(() => <FeedbackPage />);
+  });
+  const fields = screen.getAllByTestId('feedback-field') as HTMLTextAreaElement[];
+  expect(fields.at(-1)!.value).toBe('typed just now');
+});
+
 describe('saving a note', () => {
   it('blanks do nothing; a text becomes the newest note and empties field and draft', () => {
     vi.useFakeTimers();

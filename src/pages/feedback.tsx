@@ -21,11 +21,18 @@ export function copyText(field: string, notes: readonly { text: string }[]): str
   return notes.map((n) => n.text).join('\n\n');
 }
 
+// The pending draft saves of the feedback pages alive now. A page that leaves stays mounted
+// through its exit animation, so a page opened at once must first take over what it typed.
+const pendingSaves = new Set<() => void>();
+
 export function FeedbackPage(): ReactNode {
   const { t } = useLang();
   const [store] = useState(() => LibraryStore.instance);
   // Filled from the stored draft; putting it there is no edit and saves nothing.
-  const [text, setText] = useState(() => store.feedbackDraft);
+  const [text, setText] = useState(() => {
+    for (const save of [...pendingSaves]) save();
+    return store.feedbackDraft;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(text);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -53,13 +60,15 @@ export function FeedbackPage(): ReactNode {
       if (state === 'hidden' || state === 'paused') saveNow();
     });
     window.addEventListener('pagehide', saveNow);
+    pendingSaves.add(saveNow);
     return () => {
       mounted.current = false;
       offLifecycle();
       window.removeEventListener('pagehide', saveNow);
-      if (draftTimer.current !== null) clearTimeout(draftTimer.current);
-      draftTimer.current = null;
-      void store.saveDraft(latest.current);
+      pendingSaves.delete(saveNow);
+      // Without a pending save the stored draft already is the field's text: every change
+      // schedules one. Writing it again here could overwrite what a newer page has saved.
+      saveNow();
     };
   }, [store]);
 
