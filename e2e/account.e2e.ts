@@ -214,6 +214,19 @@ test.describe('sign-in sheet', () => {
     await expect(page.getByTestId('mine-contact')).toHaveText('new-user@vetrio.app');
   });
 
+  test('the sheet draws its own handle, which a downward drag closes it by', async ({ page }) => {
+    await openMine(page, 'ug');
+    await page.getByTestId('mine-login').click();
+    await expect(page.getByTestId('sheet-handle')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    const grab = (await page.getByTestId('login-grab').boundingBox())!;
+    await page.mouse.move(grab.x + grab.width / 2, grab.y + grab.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(grab.x + grab.width / 2, grab.y + 40 * i);
+    await page.mouse.up();
+    await expect(page.getByTestId('login-sheet')).toHaveCount(0);
+  });
+
   test('an unticked box only shows the snack bar, from both buttons', async ({ page }) => {
     await openMine(page, 'zh');
     await page.getByTestId('mine-login').click();
