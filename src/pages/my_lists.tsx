@@ -87,7 +87,7 @@ export function MyListsPage({ kind: given }: MyListsPageProps): ReactNode {
   const [kind] = useState(() => listKindOf(given, route.args));
   const rules = rulesOf(kind);
   const store = LibraryStore.instance;
-  const version = useNotifier(store);
+  useNotifier(store);
   const [filter, setFilter] = useState<ListFilter>('all');
   const [managing, setManaging] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
@@ -99,8 +99,8 @@ export function MyListsPage({ kind: given }: MyListsPageProps): ReactNode {
     };
   }, []);
 
-  // The store's lists are new objects per version; the rows follow them.
-  const source = useMemo(() => rules.rows(store), [rules, store, version]);
+  // The store caches its lists per version, so this is the same array until the store changes.
+  const source = rules.rows(store);
   const shown = useMemo(() => source.filter((item) => passes(item, filter)), [source, filter]);
   const canManage = source.length > 0 && kind !== 'purchased';
 
