@@ -8,7 +8,7 @@ import { openLibraryContent } from '../services/content_navigation';
 import { LibraryStore } from '../services/library_store';
 import { useLang } from '../utils/lang';
 import { useNotifier } from '../utils/notifier';
-import { BUILT_IN_FILMS, BUILT_IN_WORKS } from './home_content';
+import { BUILT_IN_FILMS, BUILT_IN_WORKS, HomeContent } from './home_content';
 import { openCatalog } from './on_demand';
 
 type Seed = (store: LibraryStore) => Promise<void>;
@@ -85,9 +85,33 @@ function Ranking(): ReactNode {
   );
 }
 
+const KINDS = ['type_film', 'type_text', 'type_audio', 'type_image', 'type_series'];
+// A large mixed source: list tiles, since not every item is a video.
+const benchItems = Array.from(
+  { length: 500 },
+  (_, i) =>
+    new HomeContent({
+      id: 'b' + i,
+      zh: `条目 ${i} 星辰故事`,
+      ug: `item ${i} يۇلتۇز ھېكايە`,
+      image: 'scifi',
+      kind: KINDS[i % KINDS.length],
+      author: `author ${i % 37}`,
+      rating: (i * 7) % 100 / 10,
+    }),
+);
+
+function BenchSheet(): ReactNode {
+  useEffect(() => {
+    void openCatalog({ onOpen: () => {}, title: 'bench', items: benchItems });
+  }, []);
+  return null;
+}
+
 export const fixtures: Record<string, () => ReactNode> = {
   'search-route': () => <StoreReady>{() => <Lists />}</StoreReady>,
   'search-ranking-sheet': () => <StoreReady>{() => <Ranking />}</StoreReady>,
   'my-lists-seeded': () => <StoreReady seed={seedLists}>{() => <Lists />}</StoreReady>,
+  'catalog-sheet-bench': () => <BenchSheet />,
   'my-lists-empty': () => <StoreReady>{() => <Lists />}</StoreReady>,
 };
