@@ -5,7 +5,7 @@ import { isFling, useDrag } from '../components/drag';
 import { nav, type Entry, type ModalOptions } from './navigator';
 import s from './nav.module.css';
 
-export { showSnackBar, hideSnackBar, type SnackOptions, type SnackHandle, type SnackAction } from './snack';
+export { showSnackBar, hideSnackBar, type SnackOptions, type SnackPlacement, type SnackHandle, type SnackAction } from './snack';
 
 export interface OverlayHandle<T> {
   /** Settles when the entry closes, by its handle, back, the barrier or a drag. */
