@@ -116,11 +116,17 @@ test('a locked episode asks for VIP; signing in fetches play rights again and th
   await screenshot(page, 'player-lock-banner-zh');
   expect(await requests('/tv/play')).toHaveLength(1);
   await page.getByTestId('player-vip').click();
-  await expect(page.locator('[data-route="/vip"]')).toBeVisible();
-  expect(await page.evaluate(() => (window as any).__playerHarness.signIn('demo@vetrio.app', 'vetrio2026'))).toBe(true);
+  await expect(page.getByTestId('vip-page')).toBeVisible();
+  // the VIP page's pay button opens the sign-in sheet while signed out
+  await page.getByTestId('vip-pay').click();
+  await page.getByTestId('login-one-tap').click();
+  await page.getByTestId('mine-login-account').fill('demo@vetrio.app');
+  await page.getByTestId('mine-login-password').fill('vetrio2026');
+  await page.getByTestId('login-password-submit').click();
+  await expect(page.getByTestId('login-sheet')).toHaveCount(0);
   await expect.poll(async () => (await requests('/tv/play')).length).toBe(2);
   await page.goBack();
-  await expect(page.locator('[data-route="/vip"]')).toHaveCount(0);
+  await expect(page.getByTestId('vip-page')).toHaveCount(0);
   await expect(banner).toHaveCount(0);
   await expectPlaying(page, `${VIP_SERIES}-3`);
 });
@@ -281,6 +287,7 @@ test('the bell pauses and opens the notifications page; a related item replaces 
   await expectPlaying(page);
   await page.getByTestId('player-notifications').click();
   await expect(page.locator('[data-route="/notifications"]')).toBeVisible();
+  await expect(page.locator('[data-route="/notifications"]')).toContainText('查找内容');
   expect((await videoState(page))!.paused).toBe(true);
   await page.goBack();
   await expect(page.locator('[data-route="/notifications"]')).toHaveCount(0);

@@ -36,12 +36,6 @@ async function fixtureItem(params: URLSearchParams): Promise<HomeContent | null>
   return isMap(row) ? HomeContent.fromJson(row) : null;
 }
 
-// The VIP page's login sheet is not part of these fixtures; tests sign in through this hook instead.
-(window as unknown as { __playerHarness: unknown }).__playerHarness = {
-  signIn: (account: string, password: string) => AuthService.instance.signIn(account, password).then((r) => r.succeeded),
-  signOut: () => AuthService.instance.signOut(),
-};
-
 function PlayerLauncher(): ReactNode {
   const store = LibraryStore.instance;
   useNotifier(store);
