@@ -71,6 +71,7 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     };
     requestAnimationFrame(tick);
   }, api.origin);
+  if (process.env.BENCH_NO_IMAGES) await page.route(/\/images\//, (r) => r.abort());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const url = `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;

@@ -5,7 +5,7 @@
 // Every step of the controller is one new snapshot, so a page never renders a half-applied
 // reply. Replies carry the generation they were asked under; a reload or a disposal moves the
 // generation on and older replies change nothing.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Notifier } from '../utils/notifier';
 import { isMap, parseIntStrict, textOf, type JsonMap } from '../utils/json';
 import type { Result } from '../utils/request';
@@ -256,10 +256,21 @@ function useNearEnd(ref: RefObject<HTMLDivElement | null>, grid: PagedGrid<unkno
   }, [ref, grid]);
 }
 
+type CellRender = (item: unknown, index: number) => ReactNode;
+
+/** A cell is built again only when its row changes: a new page leaves the shown cells alone. */
+const GridCell = memo(function GridCell({ item, index, render }: { item: unknown; index: number; render: RefObject<CellRender> }) {
+  return <div className={s.cell}>{render.current(item, index)}</div>;
+});
+
 export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
   const { grid, state, onRefresh, scrollKey, columns, wideColumns, columnGap, rowGap, caption, gridPadding, cell, error, empty, placement = 'center' } = props;
   const { t } = useLang();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const renderRef = useRef<CellRender>(cell as CellRender);
+  useEffect(() => {
+    renderRef.current = cell as CellRender;
+  });
   useStoredScroll(scrollKey, scrollRef);
   useNearEnd(scrollRef, grid as PagedGrid<unknown, unknown>);
   useEffect(() => {
@@ -296,9 +307,7 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
         <div className={s.grid} data-testid={`${scrollKey}-grid`}>
           {state.items.map((item, i) => (
             // Page 1 may repeat an id, so cells are keyed by position.
-            <div className={s.cell} key={i}>
-              {cell(item, i)}
-            </div>
+            <GridCell key={i} item={item} index={i} render={renderRef} />
           ))}
         </div>
       </div>
