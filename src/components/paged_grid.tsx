@@ -227,6 +227,14 @@ export interface PagedGridViewProps<T, E> {
   /** Shown after the last page (instead of the load-more row). */
   end?: ReactNode;
   bottomGap: number;
+  /** The scroll view's test id, when it differs from the storage key. */
+  scrollTestId?: string;
+  /** Scrolls above the grid area (a header). */
+  before?: ReactNode;
+  /** Draws the grid area, its load-more row and end mark on a card with this test id, stretched to the bottom. */
+  card?: string;
+  /** Space around the spinner at the top, when `placement` is "top". */
+  loadingPadding?: number;
   className?: string;
 }
 
@@ -286,8 +294,8 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
   let body: ReactNode;
   if (state.loading) {
     body = (
-      <div className={placement === 'center' ? s.fill : s.topSpinner}>
-        <Spinner testId={`${scrollKey}-spinner`} />
+      <div className={placement === 'center' ? s.fill : s.topSpinner} style={placement === 'top' && props.loadingPadding !== undefined ? { padding: props.loadingPadding } : undefined}>
+        <Spinner testId={`${props.scrollTestId ?? scrollKey}-spinner`} />
       </div>
     );
   } else if (state.failed) {
@@ -304,7 +312,7 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
     } as CSSProperties;
     body = (
       <div className={s.gridBox} style={vars}>
-        <div className={s.grid} data-testid={`${scrollKey}-grid`}>
+        <div className={s.grid} data-testid={`${props.scrollTestId ?? scrollKey}-grid`}>
           {state.items.map((item, i) => (
             // Page 1 may repeat an id, so cells are keyed by position.
             <GridCell key={i} item={item} index={i} render={renderRef} />
@@ -341,11 +349,23 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
 
   return (
     <VetrioRefresh onRefresh={onRefresh} className={[s.refresh, props.className].filter(Boolean).join(' ')}>
-      <div ref={scrollRef} className={s.scroll} data-testid={scrollKey}>
+      <div ref={scrollRef} className={s.scroll} data-testid={props.scrollTestId ?? scrollKey}>
         <div className={s.content}>
-          {body}
-          {tail}
-          <div style={{ height: `calc(${props.bottomGap}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
+          {props.before}
+          {props.card ? (
+            <section className={s.card} data-testid={props.card}>
+              {body}
+              {tail}
+              <div className={s.cardFiller} />
+              <div style={{ height: `calc(${props.bottomGap}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
+            </section>
+          ) : (
+            <>
+              {body}
+              {tail}
+              <div style={{ height: `calc(${props.bottomGap}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
+            </>
+          )}
         </div>
       </div>
     </VetrioRefresh>

@@ -211,7 +211,10 @@ export function parseStarContent(t: string): Map<string, string> {
 
 /** One line, left to right and shrunk to fit: ASCII only, or holding an ideograph. */
 export function isCompactValue(v: string): boolean {
-  return /^[\x00-\x7F]+$/.test(v) || IDEOGRAPH.test(v);
+  if (IDEOGRAPH.test(v)) return true;
+  if (v === '') return false;
+  for (let i = 0; i < v.length; i++) if (v.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 export function hasIdeograph(v: string): boolean {
