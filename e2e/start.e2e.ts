@@ -147,10 +147,12 @@ test.describe('without JavaScript', () => {
 for (const lang of ['zh', 'ug'] as const) {
   test(`the content-list sheet from the shell (${lang}): the works list, filtered; the history as a poster grid`, async ({ page }) => {
     await saveLanguage(page, lang);
+    // Without the server's feed the home tab shows the built-in films.
+    await demo.setFault('/api/home', { status: 500 });
     await page.goto('/');
     await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
     // A film opened from the home tab goes into the history.
-    await page.getByTestId('tab-home-open-earth').click();
+    await page.getByTestId('home-poster-earth').click();
     await expect(page.getByTestId('player-page')).toBeVisible();
     await page.getByTestId('player-back').click();
     await page.getByTestId('home-history').click();
