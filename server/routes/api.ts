@@ -441,7 +441,10 @@ function star(ctx: RequestContext): Reply {
   const limit = intParam(ctx.query.get('limit'), 18, 1, 200);
   if (pageNo === 'bad' || limit === 'bad') return fail(422, '"page" and "limit" must be positive whole numbers');
   const origin = originOf(ctx);
-  const works = person.works.map((id) => CATALOGUE.movies.find((m) => m.id === id)!).map((m) => movieRow(m, origin));
+  const works = [
+    ...person.writings.map((id) => CATALOGUE.works.find((w) => w.id === id)!).map((w) => workRow(w, origin)),
+    ...person.works.map((id) => CATALOGUE.movies.find((m) => m.id === id)!).map((m) => movieRow(m, origin)),
+  ];
   return plain(ctx, { code: 200, data: { star: personRow(person, origin), data: page(works, pageNo!, limit!), total: works.length } });
 }
 
