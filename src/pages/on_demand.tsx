@@ -25,6 +25,8 @@ export const MyListsPage = page(() => import('./my_lists').then((m) => m.MyLists
 export const StarsPage = page(() => import('./stars').then((m) => m.StarsPage));
 export const FeaturedPage = page(() => import('./featured').then((m) => m.FeaturedPage));
 export const MovieCatalogPage = page(() => import('./movie_catalog').then((m) => m.MovieCatalogPage));
+export const ScanCameraPage = page(() => import('./scan_camera').then((m) => m.ScanCameraPage));
+export const ScanLoginPage = page(() => import('./scan_login').then((m) => m.ScanLoginPage));
 
 export interface CatalogArgs {
   onOpen: (item: HomeContent) => void;

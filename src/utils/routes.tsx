@@ -6,6 +6,7 @@ import { HomePage } from '../pages/home_page';
 import { LanguagePage } from '../pages/language_page';
 import { Splash } from '../pages/splash';
 import { MyListsPage, NotificationsPage, SearchPage } from '../pages/on_demand';
+import { ScanCameraPage, ScanLoginPage } from '../pages/on_demand';
 
 export const Routes = {
   routes: [
@@ -19,9 +20,9 @@ export const Routes = {
     { name: '/notifications', transition: 'slide', build: () => <NotificationsPage /> },
     { name: '/feedback', transition: 'slide', build: () => <PlaceholderPage title="/feedback" /> },
     { name: '/about', transition: 'slide', build: () => <PlaceholderPage title="/about" /> },
-    { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },
-    { name: '/scan/confirm', transition: 'slide', build: () => <PlaceholderPage title="/scan/confirm" /> },
-    { name: '/login', transition: 'slide', build: () => <PlaceholderPage title="/login" /> },
+    { name: '/scan', transition: 'slide', build: () => <ScanCameraPage /> },
+    { name: '/scan/confirm', transition: 'slide', build: () => <ScanLoginPage /> },
+    { name: '/login', transition: 'slide', build: () => <ScanLoginPage /> },
   ] as readonly NamedRoute[],
   initialRoute: '/splash',
 };
