@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import shieldIcon from '@material-symbols/svg-400/outlined/verified_user.svg';
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
-import { useRoute } from '../nav/navigator';
+import { useEntry, useRoute } from '../nav/navigator';
 import { isMap, textOf, type JsonMap } from '../utils/json';
 import { translate, useLang } from '../utils/lang';
 import type { LangKey } from '../utils/lang_keys';
@@ -75,6 +75,7 @@ function InfoRow({ label, value, testId }: { label: string; value: string; testI
 export function ScanLoginPage(): ReactNode {
   const { t } = useLang();
   const route = useRoute('/scan/confirm');
+  const entry = useEntry();
   const [ticket] = useState(() => ticketOfRoute(route.name, route.args));
   const [loading, setLoading] = useState(true);
   const [confirming, setConfirming] = useState(false);
@@ -84,45 +85,53 @@ export function ScanLoginPage(): ReactNode {
   const [message, setMessage] = useState<Message | null>(null);
   const [preview, setPreview] = useState<Preview>(EMPTY_PREVIEW);
   // every reply checks that the page is still there; StrictMode's second set-up starts anew
-  const alive = useRef(0);
+  const life = useRef({ generation: 0 });
 
   useEffect(() => {
-    const mine = ++alive.current;
-    const current = () => alive.current === mine;
-    const trimmed = usable(ticket);
-    if (trimmed === '') {
-      setLoading(false);
-      setMessage({ text: translate('scan_need_ticket'), good: false });
-    } else {
+    const l = life.current;
+    const mine = ++l.generation;
+    const current = () => l.generation === mine;
+    const loadPreview = async () => {
+      const trimmed = usable(ticket);
+      if (trimmed === '') {
+        setLoading(false);
+        setMessage({ text: translate('scan_need_ticket'), good: false });
+        return;
+      }
       setLoading(true);
-      void previewTicket(trimmed).then(
-        (result) => {
-          if (!current()) return;
-          setLoading(false);
-          if (!result.succeeded) {
-            setMessage({ text: translate('scan_failed'), good: false });
-            return;
-          }
-          setPreview(previewOf(result.data));
-          setPreviewed(true);
-        },
-        () => {
-          if (!current()) return;
-          setLoading(false);
-          setMessage({ text: translate('scan_failed'), good: false });
-        },
-      );
-    }
-    return () => {
-      alive.current++;
+      let result: Result | null;
+      try {
+        result = await previewTicket(trimmed);
+      } catch {
+        result = null;
+      }
+      if (!current()) return;
+      setLoading(false);
+      if (!result?.succeeded) {
+        setMessage({ text: translate('scan_failed'), good: false });
+        return;
+      }
+      setPreview(previewOf(result.data));
+      setPreviewed(true);
     };
-  }, [ticket]);
+    // A link's own page ("/login?ticket=…") is replaced by the confirmation right after it is
+    // pushed, and stays drawn beneath until the confirmation has arrived: it must not ask too.
+    // The replacement runs in a microtask, so by the next task it shows.
+    const start = setTimeout(() => {
+      if (current() && entry?.state !== 'exiting') void loadPreview();
+    }, 0);
+    return () => {
+      clearTimeout(start);
+      l.generation++;
+    };
+  }, [ticket, entry]);
 
   const say = (key: LangKey, good = false) => setMessage({ text: translate(key), good });
 
   const confirm = async () => {
-    const mine = alive.current;
-    const current = () => alive.current === mine;
+    const l = life.current;
+    const mine = l.generation;
+    const current = () => l.generation === mine;
     const trimmed = usable(ticket);
     if (trimmed === '') {
       setSucceeded(false);
@@ -138,7 +147,7 @@ export function ScanLoginPage(): ReactNode {
     }
     setConfirming(true);
     setMessage(null);
-    let ok = false;
+    let ok: boolean;
     try {
       ok = (await confirmTicket(trimmed)).succeeded;
     } catch {
