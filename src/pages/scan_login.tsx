@@ -66,7 +66,8 @@ function InfoRow({ label, value, testId }: { label: string; value: string; testI
     <div className={s.row} data-testid={testId}>
       <span className={s.label}>{label}</span>
       <span className={s.value} data-testid={`${testId}-value`}>
-        {value === '' ? '-' : value}
+        {/* an address or path keeps its own order inside either language */}
+        <bdi>{value === '' ? '-' : value}</bdi>
       </span>
     </div>
   );
