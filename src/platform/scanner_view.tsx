@@ -21,8 +21,14 @@ export function ScannerView({ scanner, onDetect, className }: ScannerViewProps):
   }, [onDetect]);
   useEffect(() => scanner.onDetect((capture) => detect.current(capture)), [scanner]);
   useEffect(() => {
-    if (host.current) void scanner.start(host.current);
-    return () => void scanner.stop();
+    // Opening the camera is heavy work of its own: a task apart from the page's first render.
+    const start = setTimeout(() => {
+      if (host.current) void scanner.start(host.current);
+    }, 0);
+    return () => {
+      clearTimeout(start);
+      void scanner.stop();
+    };
   }, [scanner]);
   const blocked = scanner.state === 'denied' || scanner.state === 'unavailable';
   return (
