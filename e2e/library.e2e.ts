@@ -20,12 +20,12 @@ for (const lang of ['zh', 'ug'] as const) {
 
     await page.getByTestId('library-open-three').click();
     await expect(page.getByTestId('work-page')).toBeVisible();
-    await expect(page.getByTestId('content-title')).toHaveText(lang === 'ug' ? 'ئۈچ يۇلتۇز سىرى' : '三星之谜');
+    await expect(page.getByTestId('work-title')).toHaveText(lang === 'ug' ? 'ئۈچ يۇلتۇز سىرى' : '三星之谜');
     await page.waitForTimeout(400);
     await screenshot(page, `library-work-page-${lang}`);
     await page.getByTestId('work-follow').click();
     await expect(page.getByTestId('work-follow')).toHaveAttribute('data-on', '1');
-    await page.getByTestId('navbar-back').click();
+    await page.getByTestId('work-top-back').click();
     await expect(status).toHaveText('{"saved":["storm","three"],"history":["three","storm"]}');
 
     // The snapshot is in IndexedDB: a reload restores it.

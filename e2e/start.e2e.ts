@@ -143,3 +143,34 @@ test.describe('without JavaScript', () => {
     await page.screenshot({ path: 'test-results/screens/start-static-splash.png' });
   });
 });
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`the content-list sheet from the shell (${lang}): the works list, filtered; the history as a poster grid`, async ({ page }) => {
+    await saveLanguage(page, lang);
+    // Without the server's feed the home tab shows the built-in films.
+    await demo.setFault('/api/home', { status: 500 });
+    await page.goto('/');
+    await expect(page.getByTestId('tab-home')).toBeVisible({ timeout: 10_000 });
+    // A film opened from the home tab goes into the history.
+    await page.getByTestId('home-poster-earth').click();
+    await expect(page.getByTestId('player-page')).toBeVisible();
+    await page.getByTestId('player-back').click();
+    await page.getByTestId('home-history').click();
+    await expect(page.getByTestId('catalog-grid')).toBeVisible();
+    await expect(page.getByTestId('catalog-result-earth')).toBeVisible();
+    await page.waitForTimeout(500);
+    await screenshot(page, `catalog-history-${lang}`);
+    await page.getByTestId('catalog-close').click();
+    await expect(page.getByTestId('catalog-sheet')).toHaveCount(0);
+
+    await page.getByTestId('nav_works').click();
+    await page.getByTestId('works-more').click();
+    await expect(page.getByTestId('catalog-list')).toBeVisible();
+    await expect(page.getByTestId(/^catalog-result-/)).toHaveCount(4);
+    await page.waitForTimeout(500);
+    await screenshot(page, `catalog-works-${lang}`);
+    await page.getByTestId('catalog-kind-type_film').click();
+    await expect(page.getByTestId('catalog-empty')).toBeVisible();
+    await screenshot(page, `catalog-empty-${lang}`);
+  });
+}

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { open, seal, windowAt } from './crypto';
-import { CATALOGUE, DEMO_ACCOUNTS } from './data/catalogue';
+import { CATALOGUE, DEMO_ACCOUNTS, DETAIL_SAMPLE_IDS, READER_SAMPLE_IDS } from './data/catalogue';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -131,7 +131,7 @@ describe('sample catalogue', () => {
     expect([kinds('film'), kinds('series'), kinds('animation')]).toEqual([30, 18, 12]);
     expect(CATALOGUE.movies.some((m) => m.vip) && CATALOGUE.movies.some((m) => m.episodes >= 40)).toBe(true);
     const workKinds = new Set(CATALOGUE.works.map((w) => w.kind));
-    expect([...workKinds].sort()).toEqual(['type_audio', 'type_audio_text', 'type_image', 'type_text']);
+    expect([...workKinds].sort()).toEqual(['type_audio', 'type_audio_text', 'type_image', 'type_scroll', 'type_text']);
     for (const title of [...CATALOGUE.movies, ...CATALOGUE.works]) {
       expect(title.ug).toMatch(/[\u0600-\u06ff]/);
       expect(title.zh).toMatch(/[\u4e00-\u9fff]/);
@@ -154,7 +154,13 @@ describe('sample catalogue', () => {
     const rows = (open(r.json.date, seed(), r.w) as any).data.data as any[];
     const paid = rows.filter((w) => Object.values(w.chapterPrices).some((p) => (p as number) > 0));
     expect(paid.length).toBeGreaterThan(0);
-    for (const w of rows) {
+    const samples = Object.values(DETAIL_SAMPLE_IDS) as number[];
+    expect(rows.filter((w) => samples.includes(w.id)).map((w) => [w.kind, w.chapters])).toEqual([
+      ['book', []],
+      ['type_scroll', [1, 2, 3]],
+    ]);
+    const readerSamples = Object.values(READER_SAMPLE_IDS) as number[];
+    for (const w of rows.filter((row) => !samples.includes(row.id) && !readerSamples.includes(row.id))) {
       expect(w.chapters.length).toBeGreaterThanOrEqual(6);
       // the audio sample work has its own chapter plan, checked below
       if (w.id !== 500) expect(w.chapterPrices['3']).toBeUndefined();
@@ -173,6 +179,23 @@ describe('sample catalogue', () => {
     expect(Object.keys(sample.audioUrls)).toEqual(['1', '2', '3', '6', '7']);
     expect(sample.audioUrls['2']).toMatch(/\/media\/audio\/long\.mp3$/);
     expect((await call(new URL(sample.audioUrls['7']).pathname)).status).toBe(404);
+  });
+
+  it('reader samples: a novel with long, medium, blank, missing, paid and free chapters; comics of 12 pages and of none', async () => {
+    const r = await action({ action: 'works', page: 1, limit: 30 });
+    const rows = (open(r.json.date, seed(), r.w) as any).data.data as any[];
+    const byId = (id: number) => rows.find((w) => w.id === id);
+    const novel = byId(READER_SAMPLE_IDS.novel);
+    expect(novel.chapterPrices).toEqual({ 1: 0, 3: 0, 5: 2.5, 6: 0 });
+    expect(Object.keys(novel.chapterTexts)).toEqual(['1', '2', '3', '6']);
+    expect(novel.chapterTexts['1'].length).toBeGreaterThan(8000);
+    expect(novel.chapterTexts['2'].length).toBeLessThan(1200);
+    expect(novel.chapterTexts['3'].trim()).toBe('');
+    const comic = byId(READER_SAMPLE_IDS.comic);
+    expect(comic.imagePages).toHaveLength(12);
+    const status = await Promise.all((comic.imagePages as string[]).map(async (u) => (await call(new URL(u).pathname)).status));
+    expect(status.map((x, i) => [i + 1, x]).filter(([, x]) => x !== 200)).toEqual([[10, 404]]);
+    expect(byId(READER_SAMPLE_IDS.coverOnly).imagePages).toEqual([]);
   });
 
   it('home sections of every type, series without episode counts that search completes', async () => {

@@ -45,7 +45,8 @@ export interface Work {
   id: number;
   ug: string;
   zh: string;
-  kind: WorkKind;
+  /** a kind outside the four is sent as it is */
+  kind: WorkKind | string;
   vip: boolean;
   author: string;
   rating: number;
@@ -55,6 +56,12 @@ export interface Work {
   language: 'ug' | 'zh';
   description: string;
   genres: string[];
+  /** reader samples: chapter → the text to send in place of the generated one; null sends none */
+  texts?: Map<number, string | null>;
+  /** comics: how many numbered pages the page route serves (8 when not given) */
+  pageCount?: number;
+  /** comics: one page number whose address answers 404 */
+  missingPage?: number;
   /** chapter → media path, for a work whose chapters are not the rotating samples; a chapter without one has no address */
   audio?: Map<number, string>;
 }
@@ -400,13 +407,132 @@ function build(): Catalogue {
   const movies = buildMovies();
   const works = [audioSampleWork(), ...buildWorks()];
   const people = buildPeople(movies);
+  works.unshift(...detailSamples());
   for (const p of people) for (const id of p.works) movies.find((m) => m.id === id)?.stars.push(p.id);
+  // first, so that the first page of works carries every state the readers show
+  works.unshift(...readerSamples());
   return { movies, works, people };
+}
+
+/** Sentences of both languages, in turn, until the text holds about `chars` characters. */
+function mixedText(seed: number, chars: number): string {
+  const r = rng(seed);
+  const paragraphs: string[] = [];
+  let length = 0;
+  while (length < chars) {
+    const ug = paragraphs.length % 2 === 0;
+    const sentences = ug ? SENTENCES_UG : SENTENCES_ZH;
+    const parts: string[] = [];
+    for (let s = 0; s < 5; s++) parts.push(sentences[Math.floor(r() * sentences.length)]);
+    const p = parts.join(ug ? ' ' : '');
+    paragraphs.push(p);
+    length += p.length + 2;
+  }
+  return paragraphs.join('\n\n');
+}
+
+export const READER_SAMPLE_IDS = { novel: 591, comic: 592, coverOnly: 593 } as const;
+
+/**
+ * Works that show every state of the readers: a novel whose chapters are long, medium,
+ * whitespace only, without text, paid (sent without text) and priced 0; a comic of 12 pages of
+ * which one is missing; and a comic without pages.
+ */
+function readerSamples(): Work[] {
+  const base = { vip: false, language: 'zh' as const, genres: ['work_genre_novel'] };
+  return [
+    {
+      ...base,
+      id: READER_SAMPLE_IDS.novel,
+      ug: 'ئۇزۇن يول',
+      zh: '长路漫漫',
+      kind: 'type_text',
+      author: AUTHORS[0],
+      rating: 8.6,
+      chapters: [1, 2, 3, 4, 5, 6],
+      prices: new Map([
+        [1, 0],
+        [3, 0],
+        [5, 2.5],
+        [6, 0],
+      ]),
+      description: 'ئۇزۇن يول: 6 بۆلەك. / 长路漫漫，共6章。',
+      texts: new Map<number, string | null>([
+        [1, mixedText(591_01, 9000)],
+        [2, mixedText(591_02, 900)],
+        [3, '   \n\n  \n'],
+        [4, null],
+        [5, null],
+        [6, mixedText(591_06, 1400)],
+      ]),
+    },
+    {
+      ...base,
+      id: READER_SAMPLE_IDS.comic,
+      ug: 'ئون ئىككى بەت',
+      zh: '十二页漫画',
+      kind: 'type_image',
+      author: AUTHORS[1],
+      rating: 8.1,
+      chapters: [1, 2, 3],
+      prices: new Map(),
+      description: 'ئون ئىككى بەت. / 十二页漫画。',
+      pageCount: 12,
+      missingPage: 10,
+    },
+    {
+      ...base,
+      id: READER_SAMPLE_IDS.coverOnly,
+      ug: 'مۇقاۋا',
+      zh: '只有封面',
+      kind: 'type_image',
+      author: AUTHORS[2],
+      rating: 7.4,
+      chapters: [1],
+      prices: new Map(),
+      description: 'مۇقاۋا. / 只有封面。',
+      pageCount: 0,
+    },
+  ];
+}
+
+export const DETAIL_SAMPLE_IDS = { noChapters: 594, unknownKind: 595 } as const;
+
+/** A work without chapters and one of a kind the app does not know (it opens as pictures). */
+function detailSamples(): Work[] {
+  const base = { vip: false, language: 'zh' as const, prices: new Map<number, number>() };
+  return [
+    {
+      ...base,
+      id: DETAIL_SAMPLE_IDS.noChapters,
+      ug: 'يېزىلىۋاتقان كىتاب',
+      zh: '连载筹备中',
+      kind: 'type_text',
+      author: AUTHORS[3 % AUTHORS.length],
+      rating: 7.9,
+      chapters: [],
+      description: 'يېزىلىۋاتقان كىتاب، قىسىملىرى تېخى يوق. / 连载筹备中，暂无章节。',
+      genres: ['work_genre_youth'],
+    },
+    {
+      ...base,
+      id: DETAIL_SAMPLE_IDS.unknownKind,
+      ug: 'سىيرىلما رەسىم',
+      zh: '条漫长卷',
+      kind: 'type_scroll',
+      author: AUTHORS[4 % AUTHORS.length],
+      rating: 8.3,
+      chapters: [1, 2, 3],
+      description: 'سىيرىلما رەسىم: 3 بۆلەك. / 条漫长卷，共3章。',
+      genres: ['work_genre_scifi'],
+    },
+  ];
 }
 
 export const CATALOGUE: Catalogue = build();
 
-export function chapterText(work: Work, chapter: number): string {
+export function chapterText(work: Work, chapter: number): string | null {
+  if (work.texts?.has(chapter)) return work.texts.get(chapter) ?? null;
   const sentences = work.language === 'ug' ? SENTENCES_UG : SENTENCES_ZH;
   const r = rng(work.id * 100 + chapter);
   const paragraphs: string[] = [];

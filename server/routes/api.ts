@@ -190,7 +190,8 @@ function workRow(w: Work, origin: string): Record<string, unknown> {
   else row.rating = w.rating;
   // paid chapters carry no content: the server never hands out what is not granted
   if (w.kind === 'type_text' || w.kind === 'type_audio_text') {
-    row.chapterTexts = Object.fromEntries(open.map((c) => [String(c), chapterText(w, c)]));
+    const texts = open.map((c) => [String(c), chapterText(w, c)] as const);
+    row.chapterTexts = Object.fromEntries(texts.filter(([, text]) => text !== null));
   }
   if (w.kind === 'type_audio' || w.kind === 'type_audio_text') {
     const urls: Record<string, string> = {};
@@ -201,7 +202,7 @@ function workRow(w: Work, origin: string): Record<string, unknown> {
     row.audioUrls = urls;
   }
   if (w.kind === 'type_image') {
-    row.imagePages = Array.from({ length: 8 }, (_, k) => img(origin, `/images/page/${w.id}/${k + 1}.svg`));
+    row.imagePages = Array.from({ length: w.pageCount ?? 8 }, (_, k) => img(origin, `/images/page/${w.id}/${k + 1}.svg`));
   }
   return row;
 }

@@ -143,6 +143,6 @@ export function register(router: Router, _state: ServerState): void {
   router.get(/^\/images\/page\/(\d{1,9})\/(\d{1,3})\.svg$/, (ctx) => {
     const work = CATALOGUE.works.find((w) => w.id === Number(ctx.params[0]) && w.kind === 'type_image');
     const n = Number(ctx.params[1]);
-    return work && n >= 1 && n <= 8 ? svgReply(pageSvg(`w${work.id}`, n)) : notFound;
+    return work && n >= 1 && n <= (work.pageCount ?? 8) && n !== work.missingPage ? svgReply(pageSvg(`w${work.id}`, n)) : notFound;
   });
 }

@@ -12,7 +12,7 @@ import { useNotifier } from '../utils/notifier';
 import { useLang, t } from '../utils/lang';
 import { designUnits, rpx, useScreenUnits } from '../utils/units';
 import { nav } from '../nav/navigator';
-import { showDialog, showSheet, showSnackBar } from '../nav/overlay';
+import { showDialog, showSheet, showSnackBar, type SnackOptions } from '../nav/overlay';
 import { clipboard } from '../platform/clipboard';
 import type { WorkFeedback } from './work_feedback';
 import type { HomeContent } from '../pages/home_content';
@@ -153,9 +153,11 @@ export interface WorkTopBarProps {
   title?: string | null;
   /** white controls */
   light?: boolean;
+  /** how the "copied" notice is shown */
+  snack?: SnackOptions;
 }
 
-export function WorkTopBar({ content, title, light = false }: WorkTopBarProps) {
+export function WorkTopBar({ content, title, light = false, snack }: WorkTopBarProps) {
   const { t: tr } = useLang();
   const mounted = useRef(true);
   useEffect(() => {
@@ -175,7 +177,7 @@ export function WorkTopBar({ content, title, light = false }: WorkTopBarProps) {
     const text = content.title;
     clipboard.writeText(text).then(
       () => {
-        if (mounted.current) showSnackBar(t('work_copied'));
+        if (mounted.current) showSnackBar(t('work_copied'), snack);
       },
       (err: unknown) => console.debug('Clipboard write failed', err),
     );

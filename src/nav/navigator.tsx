@@ -55,6 +55,11 @@ export interface ModalOptions {
    * the bar (the zone still drags and keeps no padding of its own); false: no drag zone at all.
    */
   handle?: ReactNode | false;
+  /**
+   * Sheets: false leaves out the panel's fill, corners and safe-area padding, for content that
+   * draws its own; it takes its grab handle's drag from `useSheetDrag` (default true).
+   */
+  panel?: boolean;
 }
 
 type EntryState = 'entering' | 'shown' | 'exiting';

@@ -9,9 +9,17 @@ export interface SnackAction {
   onPress: () => void;
 }
 
+/** Where a snack bar floats: CSS lengths from the screen's sides and from its bottom. */
+export interface SnackPlacement {
+  side: string;
+  bottom: string;
+}
+
 export interface SnackOptions {
   durationMs?: number;
   action?: SnackAction;
+  /** the host's default margins when not given */
+  placement?: SnackPlacement;
 }
 
 export interface SnackHandle {
@@ -25,6 +33,7 @@ interface Snack {
   content: ReactNode;
   durationMs: number;
   action?: SnackAction;
+  placement?: SnackPlacement;
 }
 
 class SnackStore extends Notifier {
@@ -33,7 +42,7 @@ class SnackStore extends Notifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   show(content: ReactNode, opts: SnackOptions = {}): SnackHandle {
-    const snack: Snack = { id: this.nextId++, content, durationMs: opts.durationMs ?? SNACK_DEFAULT_MS, action: opts.action };
+    const snack: Snack = { id: this.nextId++, content, durationMs: opts.durationMs ?? SNACK_DEFAULT_MS, action: opts.action, placement: opts.placement };
     this.current = snack;
     this.arm(snack);
     this.notifyListeners();
@@ -83,8 +92,9 @@ export function SnackHost(): ReactNode {
   useNotifier(snackStore);
   const snack = snackStore.current;
   if (!snack) return null;
+  const place = snack.placement;
   return (
-    <div className={s.snackHost}>
+    <div className={s.snackHost} style={place ? { padding: `0 ${place.side} calc(${place.bottom} + env(safe-area-inset-bottom, 0px))` } : undefined}>
       <div key={snack.id} className={`snack ${s.snack}`} role="status" aria-live="polite" data-testid="snack-bar">
         <div className={s.snackContent}>{snack.content}</div>
         {snack.action && (

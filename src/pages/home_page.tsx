@@ -10,7 +10,7 @@ import { HomeTabPage } from '../components/pages/home';
 import { FilmsTabPage } from '../components/pages/films';
 import { WorksTabPage } from '../components/pages/works';
 import { MineTabPage } from '../components/pages/mine';
-import { WorkFeedback } from '../components/work_shared';
+import { WorkFeedback } from '../components/work_feedback';
 import { nav } from '../nav/navigator';
 import { showSheet } from '../nav/overlay';
 import { LibraryStore } from '../services/library_store';
@@ -18,7 +18,8 @@ import { useNotifier } from '../utils/notifier';
 import { languageCode, localeStore, translate, useLang, type LangKey } from '../utils/lang';
 import { LanguageStore } from '../utils/language_store';
 import { BUILT_IN_WORKS, type HomeContent } from './home_content';
-import { NotificationsPage, PlayerPage, SearchPage, WorkPage, openCatalog } from './on_demand';
+import { openContentPage } from './content_pages';
+import { NotificationsPage, SearchPage, openCatalog } from './on_demand';
 import s from './home_page.module.css';
 
 /** Length of the cross-fade between tabs. */
@@ -62,25 +63,20 @@ export function HomePage(): ReactNode {
   const openContent = useCallback(
     (item: HomeContent) => {
       void library.visit(item);
-      void nav.push(
-        () => {
-          const saved = new Set(library.savedIds).has(item.id);
-          const onSavedChanged = (flag: boolean) => {
-            // A change reported after the shell went away is dropped; the player has written it itself.
-            if (!alive.current) return;
-            refresh();
-            void library.setSaved(item, flag);
-          };
-          if (item.isVideo) return <PlayerPage item={item} saved={saved} onSavedChanged={onSavedChanged} />;
-          let state = feedback.get(item.id);
-          if (!state) {
-            state = new WorkFeedback();
-            feedback.set(item.id, state);
-          }
-          return <WorkPage item={item} feedback={state} saved={saved} onSavedChanged={onSavedChanged} />;
-        },
-        { transition: 'page' },
-      );
+      const saved = new Set(library.savedIds).has(item.id);
+      const onSavedChanged = (flag: boolean) => {
+        // A change reported after the shell went away is dropped; the player has written it itself.
+        if (!alive.current) return;
+        refresh();
+        void library.setSaved(item, flag);
+      };
+      let state = feedback.get(item.id);
+      if (!state) {
+        state = new WorkFeedback();
+        feedback.set(item.id, state);
+      }
+      // The pages load on demand, the same way content navigation opens them.
+      openContentPage({ item, saved, feedback: state, onSavedChanged });
     },
     [library, feedback],
   );

@@ -1,5 +1,5 @@
-// The pages that are not part of the start: players, content pages and their sheets load
-// when first opened, so the start bundle holds only the frame, the splash, the shell and its tabs.
+// Content pages and their sheets that are not part of the start load when first opened
+// (the player and the work page through `openContentPage`), so the start bundle holds only the frame, the splash, the shell and its tabs.
 // Pages built here show the background until their code has arrived.
 import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { HomeContent } from './home_content';
@@ -17,8 +17,6 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>): Componen
   return OnDemandPage;
 }
 
-export const PlayerPage = page(() => import('./player').then((m) => m.PlayerPage));
-export const WorkPage = page(() => import('./work').then((m) => m.WorkPage));
 export const SearchPage = page(() => import('./search').then((m) => m.SearchPage));
 export const NotificationsPage = page(() => import('./notifications').then((m) => m.NotificationsPage));
 export const MyListsPage = page(() => import('./my_lists').then((m) => m.MyListsPage));
@@ -27,6 +25,10 @@ export const FeaturedPage = page(() => import('./featured').then((m) => m.Featur
 export const MovieCatalogPage = page(() => import('./movie_catalog').then((m) => m.MovieCatalogPage));
 export const ScanCameraPage = page(() => import('./scan_camera').then((m) => m.ScanCameraPage));
 export const ScanLoginPage = page(() => import('./scan_login').then((m) => m.ScanLoginPage));
+export const VipPage = page(() => import('./vip').then((m) => m.VipPage));
+export const SettingsPage = page(() => import('./settings').then((m) => m.SettingsPage));
+export const FeedbackPage = page(() => import('./feedback').then((m) => m.FeedbackPage));
+export const AboutPage = page(() => import('./about').then((m) => m.AboutPage));
 
 export interface CatalogArgs {
   onOpen: (item: HomeContent) => void;

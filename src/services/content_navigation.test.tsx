@@ -57,7 +57,7 @@ describe('openLibraryContent', () => {
     renderInFrame(<div />, { lang: 'ug' });
     act(() => openLibraryContent(audioText));
     const follow = await screen.findByTestId('work-follow');
-    expect(screen.getByTestId('content-title').textContent).toBe('Work');
+    expect(screen.getByTestId('work-title').textContent).toBe('Work');
     expect(follow.getAttribute('data-on')).toBe('1');
     act(() => fireEvent.click(follow));
     expect(follow.getAttribute('data-on')).toBe('0');

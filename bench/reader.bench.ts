@@ -1,0 +1,154 @@
+// The text reader with a chapter of 30,000 characters of Uyghur and Chinese, in headless
+// Chromium at 390 × 844 with the CPU throttled 4×, once in each language. Reports the Event
+// Timing duration (input to next paint) of a tap on "next chapter" / "previous chapter" and
+// of one "A+" step, median of 5 each, and long tasks while the chapter is scrolled by touch
+// for 5 s. Targets: chapter switch ≤ 150 ms, font step ≤ 200 ms, no long task over 50 ms while scrolling.
+import { execSync } from 'node:child_process';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../scripts/chromium_path';
+
+const THROTTLE = 4;
+const SCROLL_MS = 5000;
+const SWITCH_TARGET_MS = 150;
+const FONT_TARGET_MS = 200;
+const LONG_TASK_MS = 50;
+const PORT = Number(process.env.BENCH_APP_PORT ?? 4292);
+const OUT = 'dist-bench-reader';
+
+execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit' });
+const server = await serveStatic(OUT, PORT);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
+let failed = false;
+try {
+  for (const lang of ['ug', 'zh']) failed = (await measure(lang)) || failed;
+} finally {
+  await browser.close();
+  server.close();
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** A finger tap at an element's centre; returns the page time just before it. */
+async function tap(page: Page, cdp: CDPSession, testId: string): Promise<number> {
+  const box = await page.evaluate((id) => {
+    const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, testId);
+  const since = await page.evaluate(() => performance.now());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [box] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return since;
+}
+
+/** The longest Event Timing entry of the interaction that started after `since` (entries under 16 ms are not reported). */
+async function interaction(page: Page, since: number): Promise<number> {
+  await page.waitForTimeout(600);
+  return page.evaluate((t) => {
+    const entries = ((window as any).__events as { start: number; duration: number; id: number }[]).filter((e) => e.start >= t && e.id > 0);
+    return entries.length ? Math.max(...entries.map((e) => e.duration)) : 16;
+  }, since);
+}
+
+/** One finger moved up or down the text over about 160 ms, then lifted. */
+async function drag(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + ((to - from) * i) / 10 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function toBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="reader-scroll"]')!;
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(300);
+}
+
+async function measure(lang: string): Promise<boolean> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) w.__events.push({ start: e.startTime, duration: e.duration, id: e.interactionId ?? 0 });
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  const cdp = await context.newCDPSession(page);
+  const url = `http://127.0.0.1:${PORT}/harness.html?fixture=reader-bench&lang=${lang}`;
+  // A first visit fills the HTTP cache (font, code), as an installed app has them on the device.
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="reader-text"]');
+  await page.waitForTimeout(800);
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="reader-text"]');
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const chars = await page.evaluate(() => document.querySelector('[data-testid="reader-text"]')!.textContent!.length);
+
+  const switches: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await toBottom(page);
+    const id = i % 2 === 0 ? 'reader-next' : 'reader-previous';
+    switches.push(await interaction(page, await tap(page, cdp, id)));
+  }
+
+  await tap(page, cdp, 'reader-settings');
+  await page.waitForSelector('[data-testid="reader-font-plus"]');
+  const steps: number[] = [];
+  for (let i = 0; i < 5; i++) steps.push(await interaction(page, await tap(page, cdp, 'reader-font-plus')));
+  const size = await page.evaluate(() => document.querySelector('[data-testid="reader-font-size"]')!.textContent);
+
+  await tap(page, cdp, 'reader-settings');
+  await page.waitForTimeout(500);
+
+  // Long tasks while scrolling the chapter by touch.
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="reader-scroll"]')!;
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const scrollStart = await page.evaluate(() => performance.now());
+  const started = Date.now();
+  let down = true;
+  let furthest = 0;
+  while (Date.now() - started < SCROLL_MS) {
+    await drag(page, cdp, down ? 650 : 200, down ? 200 : 650);
+    const atEnd = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="reader-scroll"]')!;
+      return [el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0] as const;
+    });
+    furthest = Math.max(furthest, atEnd[0]);
+    if (atEnd[1] && atEnd[0] > 0) down = false;
+    else if (atEnd[1]) down = true;
+  }
+  const scrolled = furthest;
+  const scrollTasks = await page.evaluate(
+    ([since, limit]) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since && t.duration > limit),
+    [scrollStart, LONG_TASK_MS],
+  );
+
+  const sw = median(switches);
+  const fs = median(steps);
+  console.log(`\n${lang}: chapter of ${chars} characters; CPU throttled ${THROTTLE}×`);
+  console.log(`chapter switch: median ${sw} ms (${switches.join(', ')}; target ≤ ${SWITCH_TARGET_MS} ms)`);
+  console.log(`font step: median ${fs} ms (${steps.join(', ')}; size now ${size}; target ≤ ${FONT_TARGET_MS} ms)`);
+  console.log(`long tasks while scrolling 5 s (reached ${scrolled.toFixed(0)} px): ${scrollTasks.length}${scrollTasks.length ? ' (' + scrollTasks.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
+  const bad = !(sw <= SWITCH_TARGET_MS) || !(fs <= FONT_TARGET_MS) || scrollTasks.length > 0 || size !== '23';
+  console.log(bad ? 'FAIL' : 'PASS');
+  await context.close();
+  return bad;
+}
+process.exit(failed ? 1 : 0);
