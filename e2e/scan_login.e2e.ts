@@ -54,10 +54,12 @@ for (const lang of ['ug', 'zh'] as const) {
     // every start is signed out
     await shown(page).getByTestId('scan-confirm').click();
     await expect(shown(page).getByTestId('scan-message')).toHaveText(t.scan_need_login);
-    await expect(page.getByTestId('login-sheet')).toHaveCount(1);
+    await expect(page.getByTestId('login-sheet')).toBeVisible();
     expect((await scanCalls()).filter((c) => c.method === 'POST')).toHaveLength(0);
-    await signIn(page);
-    await page.goBack();
+    await page.getByTestId('login-one-tap').click();
+    await page.getByTestId('mine-login-account').fill('demo@vetrio.app');
+    await page.getByTestId('mine-login-password').fill('vetrio2026');
+    await page.getByTestId('login-password-submit').click();
     await expect(page.getByTestId('login-sheet')).toHaveCount(0);
 
     await shown(page).getByTestId('scan-confirm').click();
