@@ -88,7 +88,10 @@ for (const lang of ['ug', 'zh'] as const) {
       await expect(shown(page).getByTestId('scan-message')).toHaveCSS('color', 'rgb(255, 138, 138)');
       for (const name of ['ip', 'product', 'page'] as const) await expect(row(page, name)).toHaveText('-');
       await expect(shown(page).getByTestId('scan-confirm')).toBeDisabled();
-      if (ticket.startsWith('OLD')) await screenshot(page, `scan-confirm-failed-${lang}`);
+      if (ticket.startsWith('OLD')) {
+        await page.waitForTimeout(350);
+        await screenshot(page, `scan-confirm-failed-${lang}`);
+      }
       await page.goBack();
       await expect(confirmPage(page)).toHaveCount(0);
     }
