@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { open, seal, windowAt } from './crypto';
 import { CATALOGUE, DEMO_ACCOUNTS, DETAIL_SAMPLE_IDS, READER_SAMPLE_IDS } from './data/catalogue';
+import { BROKEN_EPISODES_ANIMATION, VIP_SERIES_WITH_ROW_URLS } from './routes/api';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -263,6 +264,19 @@ describe('play rights', () => {
     expect((await post('/api/auth/logout', '', token)).status).toBe(200);
     const after = (await call(`/tv/play?id=${longSeries.id}`, { token })).json.data.episodes as any[];
     expect(after[7]).toEqual({ url: '', locked: true });
+  });
+
+  it('a VIP series row that names every episode address, and an animation with a missing and an ftp episode', async () => {
+    const rows = (await call('/tv/movies?limit=200')).json.data.data as any[];
+    const leaky = rows.find((r) => Number(r.id) === VIP_SERIES_WITH_ROW_URLS);
+    expect(leaky.is_vip).toBe(1);
+    expect(leaky.video_urls.length).toBeGreaterThan(2);
+    expect(await locks(VIP_SERIES_WITH_ROW_URLS)).toEqual(leaky.video_urls.map((_: string, i: number) => i >= 2));
+    const eps = (await call(`/tv/play?id=${BROKEN_EPISODES_ANIMATION}`)).json.data.episodes as any[];
+    expect(eps.map((e) => e.locked)).toEqual([false, false, false]);
+    expect((await call(new URL(eps[0].url).pathname)).status).toBe(200);
+    expect((await call(new URL(eps[1].url).pathname)).status).toBe(404);
+    expect(eps[2].url).toMatch(/^ftp:\/\//);
   });
 });
 

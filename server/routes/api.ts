@@ -3,6 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { wantsSealing, type Fault, type Reply, type RequestContext, type Router, type ServerState } from '../core';
 import { openNear, seal, windowAt } from '../crypto';
+import { MEDIA } from '../../src/demo_media';
 import {
   CATALOGUE,
   CATEGORIES,
@@ -136,6 +137,15 @@ function plain(ctx: RequestContext, json: unknown, status = 200): Reply {
 
 const img = (origin: string, path: string) => `${origin}${path}`;
 
+/**
+ * A VIP series whose catalogue row carries the addresses of all its episodes, as a careless
+ * server might: a client must still play only what the play rights grant.
+ */
+export const VIP_SERIES_WITH_ROW_URLS = 134;
+/** An animation whose three episodes are a good file, a missing one and an ftp:// address. */
+export const BROKEN_EPISODES_ANIMATION = 151;
+
+
 const KIND_KEY: Record<Movie['kind'], string> = { film: 'type_film', series: 'type_series', animation: 'type_animation' };
 
 /** Movie rows name their kind by key or as "video" with "is_qisim"; the client reads both. */
@@ -162,6 +172,9 @@ function movieRow(m: Movie, origin: string, opts: { episodeFields?: boolean; kin
   else row.rating = m.rating;
   if (m.id % 2 === 0) row.year = m.year;
   else row.release_year = String(m.year);
+  if (m.id === VIP_SERIES_WITH_ROW_URLS) {
+    row.video_urls = Array.from({ length: m.episodes }, (_, i) => img(origin, episodePath(m, i + 1)));
+  }
   if (m.episodes > 0 && opts.episodeFields !== false) {
     if (m.id % 2 === 0) row.episodes = m.episodes;
     else row.total_episodes = String(m.episodes);
@@ -263,6 +276,13 @@ function homeSections(origin: string): Record<string, unknown>[] {
 // ---- play rights -------------------------------------------------------------------------
 
 function episodes(m: Movie, origin: string, signedIn: boolean, vipAccount: boolean): { url: string; locked: boolean }[] {
+  if (m.id === BROKEN_EPISODES_ANIMATION) {
+    return [
+      { url: img(origin, `${MEDIA.videoMp4}?v=${m.id}-1`), locked: false },
+      { url: img(origin, MEDIA.missingVideo), locked: false },
+      { url: `ftp://${new URL(origin).host}${MEDIA.videoMp4}`, locked: false },
+    ];
+  }
   const count = Math.max(1, m.episodes);
   return Array.from({ length: count }, (_, i) => {
     // VIP titles: a two-episode preview of a series, nothing of a film, unless the account is VIP.
