@@ -25,6 +25,12 @@ async function startApp(page: Page, lang: Lang): Promise<void> {
 }
 
 /** The library snapshot as stored in the browser's preference database. */
+/** The works tab's weekly "more" lists the built-in works; a row opens one. */
+async function openBuiltInWork(page: Page, id: string): Promise<void> {
+  await page.getByTestId('works-more-weekly').click();
+  await page.getByTestId(`catalog-result-${id}`).click();
+}
+
 function storedLibrary(page: Page): Promise<any> {
   return page.evaluate(
     () =>
@@ -66,12 +72,12 @@ for (const lang of ['zh', 'ug'] as const) {
     const tx = TEXTS[lang];
     await startApp(page, lang);
     await page.getByTestId('nav_works').click();
-    await page.getByTestId('works-weekly-article-501').click();
+    await openBuiltInWork(page, 'alive');
     const work = page.getByTestId('work-page');
     await expect(work).toBeVisible();
     await expect(page.getByTestId('work-kind')).toHaveText(tx.kind);
     await expect(page.getByTestId('work-tags').locator('span')).toHaveText([tx.completed, ...tx.genres]);
-    await expect(page.getByTestId('work-score')).toHaveText('8.6');
+    await expect(page.getByTestId('work-score')).toHaveText('9.5');
     await page.waitForTimeout(400);
     await screenshot(page, `work-page-${lang}`);
 
@@ -113,7 +119,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('work-follow').click();
     await expect(page.getByTestId('work-follow-value')).toHaveText('1');
     await expect(page.getByTestId('work-follow-label')).toHaveText(tx.followed);
-    await expect.poll(async () => (await storedLibrary(page))?.saved).toEqual(['article-501']);
+    await expect.poll(async () => (await storedLibrary(page))?.saved).toEqual(['alive']);
     await page.getByTestId('work-follow').click();
     await expect(page.getByTestId('work-follow-value')).toHaveText('0');
     await expect(page.getByTestId('work-follow-label')).toHaveText(tx.follow);
@@ -122,7 +128,7 @@ for (const lang of ['zh', 'ug'] as const) {
     // The shell keeps the work's feedback: opened again, it is still rated.
     await work.getByTestId('work-top-back').click();
     await expect(work).toHaveCount(0);
-    await page.getByTestId('works-weekly-article-501').click();
+    await openBuiltInWork(page, 'alive');
     await expect(page.getByTestId('work-score')).toHaveText('6.0');
 
     // Under Uyghur only the chevrons turn; badge and header keep left to right.
@@ -136,7 +142,7 @@ for (const lang of ['zh', 'ug'] as const) {
   test(`an audio work's row opens the audio player on that chapter, whose follow shows on return (${lang})`, async ({ page }) => {
     await startApp(page, lang);
     await page.getByTestId('nav_works').click();
-    await page.getByTestId('works-weekly-article-500').click();
+    await openBuiltInWork(page, 'ming');
     await expect(page.getByTestId('work-follow-value')).toHaveText('0');
     await page.getByTestId('work-chapter-3').click();
     const player = page.getByTestId('audio-player');
@@ -146,7 +152,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('audio-collapse').click();
     await expect(player).toHaveCount(0);
     await expect(page.getByTestId('work-follow-value')).toHaveText('1');
-    await expect.poll(async () => (await storedLibrary(page))?.saved).toEqual(['article-500']);
+    await expect.poll(async () => (await storedLibrary(page))?.saved).toEqual(['ming']);
   });
 
   test(`sorting, the start button and the works without chapters or of an unknown kind (${lang})`, async ({ page }) => {
