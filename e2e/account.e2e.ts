@@ -185,6 +185,7 @@ test.describe('sign-in sheet', () => {
     await expect(error).toHaveText('登录失败，请检查账号、密码和网络。');
     await expect(account).toHaveValue(DEMO.email);
     await expect(password).toHaveValue('wrong');
+    await screenshot(page, 'login-failed-zh');
 
     // the toggle clears the error; register with 11 characters is refused before any request
     await page.getByTestId('login-register-toggle').click();
@@ -336,8 +337,10 @@ test.describe('VIP page', () => {
     await expect(page.getByTestId('vip-plan-9')).toHaveAttribute('aria-pressed', 'true', { timeout: 5000 });
     await expect(page.getByTestId('vip-plan-5')).toHaveAttribute('aria-pressed', 'false');
 
+    await expect(page.getByTestId('vip-refresh')).toHaveAttribute('data-status', 'none');
     await demo.setFault('/tv/vip/plans', { status: 500, body: '{"code":500}' });
     await pull();
+    await expect.poll(async () => (await demo.log()).filter((r) => r.path === '/tv/vip/plans').length).toBe(3);
     await expect(page.getByTestId('vip-failed')).toBeVisible();
     await expect(page.getByTestId('vip-pay')).toBeEnabled();
   });
