@@ -164,6 +164,9 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('nav_works').click();
     await openBuiltInWork(page, 'ming');
     await expect(page.getByTestId('work-follow-value')).toHaveText('0');
+    await expect(page.getByTestId('work-header').locator('[data-artwork]').first()).not.toHaveAttribute('data-artwork', 'loading');
+    await page.waitForTimeout(400);
+    await screenshot(page, `work-page-audio-${lang}`);
     await page.getByTestId('work-chapter-3').click();
     const player = page.getByTestId('audio-player');
     await expect(player).toBeVisible();
