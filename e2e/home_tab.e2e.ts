@@ -72,6 +72,9 @@ test('under ug page 0 and chip 0 are at the right; a swipe brings page 1 from th
   expect(p0.x).toBe(0);
   const p1 = (await page.getByTestId('home-page-1').boundingBox())!;
   expect(p1.x).toBeLessThan(0);
+  // The banner's dots run the way its carousel turns: the first at the right.
+  const dots = page.getByTestId('home-page-0').getByTestId('home-banner-dots').locator('span');
+  expect((await dots.nth(0).boundingBox())!.x).toBeGreaterThan((await dots.nth(1).boundingBox())!.x);
 });
 
 test('with the home reply failing during the splash every page shows the fallback feed and asks nothing itself', async ({ page }) => {
