@@ -53,7 +53,7 @@ export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNod
   if (entry.kind === 'dialog') {
     return (
       <div className={`${s.modal} ${s.dialogLayer} ${stateClass}`}>
-        <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} />
+        <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} style={modal.barrier ? { background: modal.barrier } : undefined} />
         <div className={`dialog ${s.dialog} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label}>
           {element}
         </div>
@@ -62,7 +62,7 @@ export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNod
   }
   return (
     <div className={`${s.modal} ${s.sheetLayer} ${stateClass}`}>
-      <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} />
+      <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} style={modal.barrier ? { background: modal.barrier } : undefined} />
       <SheetPanel entry={entry} modal={modal} element={element} />
     </div>
   );
