@@ -112,7 +112,8 @@ test('harness without a catalogue: the placeholder until the home request ends; 
   await expect(page.getByTestId('home-page-1').getByTestId('home-skeleton')).toBeVisible();
   await expect(page.getByTestId('home-page-0')).toHaveAttribute('data-alive', 'false');
   await expect(page.getByTestId('home-feed-channel_series')).toBeVisible({ timeout: 5000 });
-  await page.getByTestId('home-feed-channel_series').getByTestId('category-0').click();
+  // The same for the way back: a click's scrolling into view can nudge the pager onto page 2 first.
+  await page.getByTestId('home-feed-channel_series').getByTestId('category-0').dispatchEvent('click');
   await expect(page0.getByTestId('home-skeleton')).toBeVisible();
   await expect(feed).toBeVisible({ timeout: 5000 });
   await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(700);
