@@ -135,7 +135,7 @@ test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving 
     const w = window as unknown as { __pages: string[] };
     w.__pages = [];
     const pager = document.querySelector('[data-testid="home-category-pager"]')!;
-    new MutationObserver(() => w.__pages.push(pager.getAttribute('data-page')!)).observe(pager, { attributes: true, attributeFilter: ['data-page'] });
+    pager.addEventListener('pagepassed', (e) => w.__pages.push(String((e as CustomEvent<number>).detail)));
   });
   await page.getByTestId('category-0').click();
   await page.getByTestId('category-3').click();
