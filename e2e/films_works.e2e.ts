@@ -102,6 +102,28 @@ for (const lang of ['zh', 'ug'] as const) {
     const after = (await demo.log()).slice(before) as Array<{ path: string; payload?: { action?: string } }>;
     expect(after.filter((e) => e.path === '/api/home')).toHaveLength(0);
     expect(after.filter((e) => e.payload?.action === 'movies')).toHaveLength(0);
+
+    // The caption and the actions follow the hero page shown, and a rebuilt tab starts at page 0 with both.
+    const heroIds = () => page.locator('[data-testid=films-featured] [data-testid^=films-hero-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('films-hero-'.length)));
+    const actionsItem = () => page.getByTestId('films-save').locator('..').getAttribute('data-item');
+    const [first] = await heroIds();
+    expect(await actionsItem()).toBe(first);
+    const firstCaption = await page.getByTestId('films-caption').textContent();
+    // A page at a time, as a finger turns them: only the pages beside the shown one are built.
+    for (const p of [1, 2]) {
+      await page.getByTestId('films-featured').evaluate((el, p) => (el.scrollLeft = (getComputedStyle(el).direction === 'rtl' ? -p : p) * el.clientWidth), p);
+      await expect(page.getByTestId('films-featured')).toHaveAttribute('data-page', String(p));
+    }
+    expect(await actionsItem()).toBe((await heroIds())[1]);
+    await page.getByTestId('nav_works').click();
+    await expect(page.getByTestId('tab-works')).toBeVisible();
+    await page.getByTestId('nav_films').click();
+    await expect(page.getByTestId('films-featured')).toHaveAttribute('data-page', '0');
+    expect((await heroIds())[0]).toBe(first);
+    expect(await actionsItem()).toBe(first);
+    await expect(page.getByTestId('films-caption')).toHaveText(firstCaption!);
+    expect(await page.getByTestId('films-featured').evaluate((el) => Math.abs(el.scrollLeft))).toBe(0);
+
     await scrollTab(page, 'tab-films', 900);
     await screenshot(page, `films-data-scrolled-${lang}`);
     await scrollTab(page, 'tab-films', 1800);

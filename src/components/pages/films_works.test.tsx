@@ -208,7 +208,9 @@ describe('films grid columns', () => {
     setTextScaleFactor(scale);
     const { FilmsTabPage } = await import('./films');
     renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
-    expect(screen.getByTestId('films-section-latest').getAttribute('data-columns')).toBe(columns);
+    // The sections are built after the first paint.
+    expect(screen.queryByTestId('films-section-latest')).toBeNull();
+    expect((await screen.findByTestId('films-section-latest')).getAttribute('data-columns')).toBe(columns);
   });
 });
 
