@@ -62,6 +62,7 @@ describe('bad input gets a clear 4xx', () => {
     ['a confirmation without a token', () => post('/api/auth/device/scan/confirm', { ticket: 'TVLOGIN-2026-0001' }), 401],
     ['a preview of an unknown ticket', () => call('/api/auth/device/scan/NO-SUCH-TICKET'), 404],
     ['a preview with a broken escape', () => call('/api/auth/device/scan/%E0%A4%A'), 404],
+    ['a preview of an expired ticket', () => call('/api/auth/device/scan/OLDLOGIN-2026-0006'), 410],
     ['play rights without an id', () => call('/tv/play'), 400],
     ['play rights for a text id', () => call('/tv/play?id=abc'), 422],
     ['play rights for an unknown id', () => call('/tv/play?id=99999'), 404],
@@ -80,6 +81,13 @@ describe('bad input gets a clear 4xx', () => {
     const token = await signIn();
     expect((await post('/api/auth/device/scan/confirm', { ticket: 'NOPE' }, token)).status).toBe(404);
     expect((await post('/api/auth/device/scan/confirm', {}, token)).status).toBe(422);
+    expect((await post('/api/auth/device/scan/confirm', { ticket: 'OLDLOGIN-2026-0006' }, token)).status).toBe(410);
+  });
+
+  it('answers one preview at the top level instead of under "data"', async () => {
+    const { json } = await call('/api/auth/device/scan/PCLOGIN-2026-0005');
+    expect(json).toMatchObject({ code: 200, client_ip: '10.0.0.21', product: 'VETRIO PC 1.2', page: '/pc/login' });
+    expect(json.data).toBeUndefined();
   });
 });
 

@@ -388,6 +388,10 @@ export interface Ticket {
   product: string;
   kind: string;
   page: string;
+  /** The preview answers with the fields at the top level instead of under "data". */
+  topLevel?: boolean;
+  /** The device gave up waiting: previews and approvals answer 410. */
+  expired?: boolean;
 }
 
 /** Sign-in tickets that the QR flow can preview and confirm; confirming one uses it up. */
@@ -396,6 +400,8 @@ export const TICKETS: Ticket[] = [
   { ticket: 'WEBLOGIN-2026-0002', client_ip: '10.0.0.8', product: '', kind: 'web', page: '/web/login' },
   { ticket: 'ADMIN-2026-0003', client_ip: '172.16.4.2', product: 'VETRIO Admin', kind: 'admin', page: '/admin/login' },
   { ticket: 'E2ELOGIN-2026-0004', client_ip: '127.0.0.1', product: 'VETRIO TV 2.4', kind: 'tv', page: '/tv/login' },
+  { ticket: 'PCLOGIN-2026-0005', client_ip: '10.0.0.21', product: 'VETRIO PC 1.2', kind: 'pc', page: '/pc/login', topLevel: true },
+  { ticket: 'OLDLOGIN-2026-0006', client_ip: '10.0.0.9', product: 'VETRIO TV 2.3', kind: 'tv', page: '/tv/login', expired: true },
 ];
 
 export const VIP_PLANS = [

@@ -513,7 +513,9 @@ export function register(router: Router, state: ServerState): void {
     if (!parsed.ok) return parsed.reply;
     const ticket = isMap(parsed.value) && typeof parsed.value.ticket === 'string' ? parsed.value.ticket.trim() : '';
     if (!ticket) return fail(422, 'A "ticket" text is required');
-    if (!TICKETS.some((t) => t.ticket === ticket)) return fail(404, 'Unknown ticket');
+    const known = TICKETS.find((t) => t.ticket === ticket);
+    if (!known) return fail(404, 'Unknown ticket');
+    if (known.expired) return fail(410, 'This ticket has expired');
     const confirmed = apiState(ctx.server).confirmedTickets;
     if (confirmed.has(ticket)) return fail(409, 'This ticket was already used');
     confirmed.set(ticket, auth.session.email);
@@ -523,8 +525,10 @@ export function register(router: Router, state: ServerState): void {
     const ticket = ticketOf(ctx.params[0]);
     const t = ticket === undefined ? undefined : TICKETS.find((x) => x.ticket === ticket);
     if (!t) return fail(404, 'Unknown ticket');
-    const { ticket: id, ...preview } = t;
+    if (t.expired) return fail(410, 'This ticket has expired');
+    const { ticket: id, topLevel, expired: _expired, ...preview } = t;
     const used = apiState(ctx.server).confirmedTickets.has(id);
-    return plain(ctx, { code: 200, data: { ticket: id, ...preview, status: used ? 'confirmed' : 'pending' } });
+    const fields = { ticket: id, ...preview, status: used ? 'confirmed' : 'pending' };
+    return plain(ctx, topLevel ? { code: 200, ...fields } : { code: 200, data: fields });
   });
 }

@@ -7,6 +7,7 @@ import { LanguagePage } from '../pages/language_page';
 import { Splash } from '../pages/splash';
 import { MyListsPage, NotificationsPage, SearchPage } from '../pages/on_demand';
 import { AboutPage, FeedbackPage, SettingsPage, VipPage } from '../pages/on_demand';
+import { ScanCameraPage, ScanLoginPage } from '../pages/on_demand';
 
 export const Routes = {
   routes: [
@@ -20,9 +21,9 @@ export const Routes = {
     { name: '/notifications', transition: 'slide', build: () => <NotificationsPage /> },
     { name: '/feedback', transition: 'slide', build: () => <FeedbackPage /> },
     { name: '/about', transition: 'slide', build: () => <AboutPage /> },
-    { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },
-    { name: '/scan/confirm', transition: 'slide', build: () => <PlaceholderPage title="/scan/confirm" /> },
-    { name: '/login', transition: 'slide', build: () => <PlaceholderPage title="/login" /> },
+    { name: '/scan', transition: 'slide', build: () => <ScanCameraPage /> },
+    { name: '/scan/confirm', transition: 'slide', build: () => <ScanLoginPage /> },
+    { name: '/login', transition: 'slide', build: () => <ScanLoginPage /> },
   ] as readonly NamedRoute[],
   initialRoute: '/splash',
 };
