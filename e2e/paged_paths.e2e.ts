@@ -181,7 +181,12 @@ test('the catalogue has five columns from a grid width of 600, three below', asy
     const grid = (await page.getByTestId('movie-catalog-scroll-grid').boundingBox())!;
     const w = (grid.width - (columns - 1) * 10) / columns;
     expect(firstRow[0].width).toBeCloseTo(w, 0);
-    if (columns === 5) await screenshot(page, 'catalog-wide-zh');
+    if (columns === 5) {
+      await expect.poll(() => page.locator('[data-artwork="loading"]').evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().top < innerHeight).length)).toBe(0);
+      // past the fade-in
+      await page.waitForTimeout(1100);
+      await screenshot(page, 'catalog-wide-zh');
+    }
   }
 });
 
