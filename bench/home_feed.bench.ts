@@ -97,7 +97,7 @@ async function measure(lang: string): Promise<boolean> {
   console.log(`splash left → feed painted: ${toPaint.toFixed(0)} ms (target ≤ ${PAINT_TARGET_MS} ms)`);
   console.log(`layout shift until settled: ${start.shift.toFixed(4)} (target < ${SHIFT_TARGET})`);
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
-  console.log(`${describeScroll(scroll)} (target p95 < ${P95_TARGET_MS} ms)`);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
   console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
   const bad = !(toPaint <= PAINT_TARGET_MS) || !(start.shift < SHIFT_TARGET) || long.length > 0 || !(scroll.p95 < P95_TARGET_MS) || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');

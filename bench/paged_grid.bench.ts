@@ -124,7 +124,7 @@ async function measure(c: Case, lang: string): Promise<boolean> {
   console.log(`\n${c.name} (${lang}): ${result.rows} of ${c.rows} rows loaded while scrolling; CPU throttled ${THROTTLE}×`);
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
   console.log(`layout shifts: ${result.shifts.length}`);
-  console.log(`${describeScroll(scroll)} (target p95 < ${P95_TARGET_MS} ms)`);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
   console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
   const bad = long.length > 0 || !(scroll.p95 < P95_TARGET_MS) || result.shifts.length > 0 || result.rows < c.rows || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');

@@ -77,7 +77,7 @@ async function measure(lang: string): Promise<boolean> {
   console.log(`first contentful paint at ${result.paint.toFixed(0)} ms`);
   console.log(`long tasks after first paint: ${afterPaint.length}${afterPaint.length ? ' (' + afterPaint.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') + ')' : ''}`);
   console.log(`long tasks while scrolling: ${duringScroll.length}`);
-  console.log(`${describeScroll(scroll)} (target p95 < ${P95_TARGET_MS} ms)`);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
   console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
   const bad = afterPaint.length > 0 || !(scroll.p95 < P95_TARGET_MS) || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');

@@ -7,11 +7,17 @@
 //
 // Also here: the frame probe (rAF intervals while a run measures) and the floor, a plain static
 // page of the same size scrolled by the same drags, so figures from a loaded machine can be read
-// against what the machine gives a page that does nothing.
+// against what the machine gives a page that does nothing. BENCH_TRACE=prefix writes a
+// performance trace of each scroll to prefix-N.json (open it in DevTools' Performance panel).
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-/** Chromium starts a touch scroll only past its slop and does not scroll that part. */
-const SLOP_PX = 50;
+/**
+ * Chromium starts a touch scroll only past its slop and does not scroll that part (40–60 px
+ * here); a drag may also coast a little after it. What a drag must move is its distance within
+ * these margins, or what was left before the end.
+ */
+const SHORT_PX = 80;
+const OVER_PX = 40;
 /** A finger held still this long before lifting has no velocity left, so no fling follows. */
 const HOLD_MS = 60;
 const DRAG_MS = 340;
@@ -85,6 +91,8 @@ function readState(page: Page, scroller: string): Promise<State> {
   );
 }
 
+let traces = 0;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** One finger drag from `from` to `to` (viewport y) at a steady speed, held still before lifting. */
@@ -111,6 +119,8 @@ function percentile(sorted: number[], p: number): number {
 export async function scrollFor(page: Page, cdp: CDPSession, opts: ScrollOptions): Promise<ScrollReport> {
   const distance = opts.distance ?? DISTANCE_PX;
   await page.evaluate(FRAME_PROBE);
+  const trace = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : null;
+  if (trace) await page.context().browser()!.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink.animations', 'blink', 'cc', 'v8.execute'] });
   const since = await page.evaluate(() => {
     (window as any).__frames = [];
     (window as any).__measuring = true;
@@ -138,8 +148,8 @@ export async function scrollFor(page: Page, cdp: CDPSession, opts: ScrollOptions
     travelled += Math.abs(moved);
     furthest = Math.max(furthest, state.top);
     // Content appended below while going down only adds room.
-    const expected = Math.max(0, Math.min(span - SLOP_PX, room - 1));
-    if (moved < expected || moved > span + 20) misses.push(`${down ? 'down' : 'up'} from ${before.top.toFixed(0)}: moved ${moved.toFixed(0)} px, expected ${expected.toFixed(0)}–${span + 20} px`);
+    const expected = Math.max(0, Math.min(span - SHORT_PX, room - 1));
+    if (moved < expected || moved > span + OVER_PX) misses.push(`${down ? 'down' : 'up'} from ${before.top.toFixed(0)}: moved ${moved.toFixed(0)} px, expected ${expected.toFixed(0)}–${span + OVER_PX} px`);
     const atBottom = state.top + state.client >= state.height - 2;
     if (down && atBottom && (!opts.mayTurn || (await opts.mayTurn()))) down = false;
     else if (!down && state.top <= 0) down = true;
@@ -149,6 +159,10 @@ export async function scrollFor(page: Page, cdp: CDPSession, opts: ScrollOptions
     w.__measuring = false;
     return w.__frames as number[];
   });
+  if (trace) {
+    await page.context().browser()!.stopTracing();
+    console.log(`trace of the scroll: ${trace}`);
+  }
   const sorted = [...frames].sort((a, b) => a - b);
   return {
     gestures,
@@ -165,8 +179,8 @@ export async function scrollFor(page: Page, cdp: CDPSession, opts: ScrollOptions
 }
 
 /** One line on the run's gestures; the misses, if any, follow. */
-export function describeScroll(r: ScrollReport): string {
-  const head = `scrolled ${r.gestures} drags, ${r.travelled.toFixed(0)} px in all (furthest ${r.furthest.toFixed(0)} of ${(r.scrollHeight - r.clientHeight).toFixed(0)} px); frames: ${r.frames.length}, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`;
+export function describeScroll(r: ScrollReport, target?: number): string {
+  const head = `scrolled ${r.gestures} drags, ${r.travelled.toFixed(0)} px in all (furthest ${r.furthest.toFixed(0)} of ${(r.scrollHeight - r.clientHeight).toFixed(0)} px); frames: ${r.frames.length}, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms${target ? ` (target < ${target} ms)` : ''}`;
   return r.misses.length ? `${head}\nDRAGS THAT DID NOT SCROLL AS FAR AS THE FINGER (${r.misses.length}):\n  ${r.misses.slice(0, 5).join('\n  ')}` : head;
 }
 

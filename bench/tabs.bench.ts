@@ -152,7 +152,7 @@ async function measure(c: Case, lang: string): Promise<boolean> {
   console.log(`\n${lang}: ${c.name}, ${scroll.scrollHeight} px tall; CPU throttled ${THROTTLE}×, second visit`);
   console.log(`tap → tab painted: ${times.map((t) => t.toFixed(0)).join(', ')} ms, first tap after the start first (target ≤ ${FRAME_TARGET_MS} ms)`);
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
-  console.log(`${describeScroll(scroll)} (target p95 < ${P95_TARGET_MS} ms)`);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
   console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
   const bad = !(worst <= FRAME_TARGET_MS) || long.length > 0 || !(scroll.p95 < P95_TARGET_MS) || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');
