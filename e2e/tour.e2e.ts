@@ -26,10 +26,11 @@ async function shot(page: Page, lang: string, step: number, name: string): Promi
           }).length;
           return artworks + images + moving;
         }),
-      { timeout: 8000 },
+      { timeout: 8000, intervals: [50, 100] },
     )
     .toBe(0)
-    .catch(() => undefined);
+    // A screen still busy after the wait is pictured anyway, and named in the report.
+    .catch(() => test.info().annotations.push({ type: 'unsettled', description: name }));
   // Network pictures fade in after they load.
   await page.waitForTimeout(450);
   await page.screenshot({ path: `test-results/tour/${lang}/${String(step).padStart(2, '0')}-${name}.png` });
@@ -89,6 +90,11 @@ for (const lang of ['zh', 'ug'] as const) {
     await snap('films-sheet');
     await page.goBack();
     await expect(page.getByTestId('films-list-sheet')).toHaveCount(0);
+    await page.getByTestId('films-details').click();
+    await expect(page.getByTestId('films-details-sheet')).toBeVisible();
+    await snap('films-details');
+    await page.goBack();
+    await expect(page.getByTestId('films-details-sheet')).toHaveCount(0);
 
     // Works
     await page.getByTestId('nav_works').click();
