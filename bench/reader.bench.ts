@@ -2,7 +2,8 @@
 // Chromium at 390 × 844 with the CPU throttled 4×, once in each language. Reports the Event
 // Timing duration (input to next paint) of a tap on "next chapter" / "previous chapter" and
 // of one "A+" step, median of 5 each, and long tasks while the chapter is scrolled by touch
-// for 5 s (bench/scroll_driver.ts; frame times beside a static page's of the same size). Targets: chapter switch ≤ 150 ms, font step ≤ 200 ms, no long task over 50 ms while scrolling.
+// for 5 s (bench/scroll_driver.ts; frame times beside a static page's of the same size).
+// Targets: chapter switch ≤ 150 ms, font step ≤ 200 ms, no long task over 50 ms while scrolling.
 import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';

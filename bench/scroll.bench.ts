@@ -1,9 +1,10 @@
 // Scrolling the home feed's section list: a harness feed with every section type and 20
-// poster rows, scrolled by touch for 5 s (bench/scroll_driver.ts) in headless Chromium at 390 × 844 with the CPU
-// throttled 4×, on a second visit (font and pictures in the HTTP cache, as on a device),
-// once in each language (right-to-left layout takes other paths in the browser).
-// Reports long tasks (over 50 ms) after the first paint and during the scroll,
-// and the 95th-percentile frame time, beside the floor (a static page of the same size). Target: no long task after the first paint, p95 < 20 ms.
+// poster rows, scrolled by touch drags for 5 s (bench/scroll_driver.ts) in headless Chromium
+// at 390 × 844 with the CPU throttled 4×, on a second visit (font and pictures in the HTTP
+// cache, as on a device), once in each language (right-to-left layout takes other paths in
+// the browser). Reports long tasks (over 50 ms) after the first paint and during the scroll,
+// and the 95th-percentile frame time beside the floor (a static page of the same size).
+// Target: no long task after the first paint, p95 < 20 ms.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
