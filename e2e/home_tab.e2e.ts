@@ -144,6 +144,9 @@ test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving 
   await page.getByTestId('category-3').click();
   await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '3');
   expect(await page.evaluate(() => (window as unknown as { __pages: string[] }).__pages)).toEqual(['1', '2', '3']);
+  // The page number turns half way; a click while the pager still moves finds its chip unstable and
+  // its retry scrolls the pager by force, off page 3.
+  await expect.poll(() => pagerAt(page)).toBe(3);
   await page.getByTestId('home-feed-channel_film').getByTestId('category-2').click();
   await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '2');
   await page.getByTestId('nav_mine').click();
