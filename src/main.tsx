@@ -8,8 +8,15 @@ import { VetrioFlame } from './components/vetrio_flame';
 import { orientation } from './platform/orientation';
 import { systemBars } from './platform/bars';
 import { uiFontReady } from './utils/ui_font';
+import { prepareImageCache } from './platform/image_cache';
 
 export async function startUp(mount: () => void): Promise<void> {
+  // The picture cache's worker takes a while to start: begin now, beside everything below.
+  try {
+    prepareImageCache();
+  } catch (err) {
+    console.debug('Image cache not prepared', err);
+  }
   try {
     // The store opens the preference store and ignores malformed data itself.
     await LibraryStore.instance.init();
