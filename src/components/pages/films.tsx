@@ -89,7 +89,7 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
           <div className={s.posterFan}>
             <PosterCarousel items={reference ? REFERENCE_FAN : state.movies.slice(0, 5)} onOpen={onOpen} reference={reference} drama={false} />
           </div>
-          {sections.length > 1 && <Section section={sections[1]!} items={sections[1]!.items} sectionKey="animation" onOpen={onOpen} lazy />}
+          {sections.length > 1 && <Section section={sections[1]!} items={sections[1]!.items} sectionKey="animation" onOpen={onOpen} />}
           <div className={s.dramaFan}>
             <h2 className={s.dramaHeading} style={type(17)}>
               {pick('ئەڭ ئالقىشلىق تېلېۋىزىيە تىياتىرلىرى', '人气电视剧')}
@@ -102,7 +102,7 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
             />
           </div>
           {sections.slice(2).map((sec, i) => (
-            <Section key={'catalog-' + (i + 2)} section={sec} items={sec.items} sectionKey={'catalog-' + (i + 2)} onOpen={onOpen} lazy />
+            <Section key={'catalog-' + (i + 2)} section={sec} items={sec.items} sectionKey={'catalog-' + (i + 2)} onOpen={onOpen} />
           ))}
           </>
         )}
@@ -433,13 +433,13 @@ function Promo({ state, onOpen }: { state: FilmsTabPageState; onOpen: (item: Hom
   );
 }
 
-function Section({ section, items, sectionKey, onOpen, lazy = false }: { section: CatalogSection; items: readonly HomeContent[]; sectionKey: string; onOpen: (item: HomeContent) => void; lazy?: boolean }): ReactNode {
+function Section({ section, items, sectionKey, onOpen }: { section: CatalogSection; items: readonly HomeContent[]; sectionKey: string; onOpen: (item: HomeContent) => void }): ReactNode {
   const { t, dir } = useLang();
   const scale = useTextScale();
   const columns = scale > 1.8 ? 2 : 3;
   const rows = Math.ceil(items.length / columns);
   return (
-    <section className={lazy ? `${s.section} ${s.deferred}` : s.section} data-testid={'films-section-' + sectionKey} data-columns={columns}>
+    <section className={s.section} data-testid={'films-section-' + sectionKey} data-columns={columns}>
       <div className={s.sectionHeader} dir="ltr">
         <button type="button" className={s.more} style={type(11, 'var(--text2)')} data-testid={'films-more-' + sectionKey} onClick={() => void openListSheet(section.title, items, onOpen)}>
           <span dir="auto">{t('works_more')}</span>
