@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { demo, expect, screenshot, test } from './support';
+import { demo, expect, openFixture, screenshot, test } from './support';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function openShell(page: Page, lang: 'ug' | 'zh'): Promise<void> {
@@ -86,8 +86,13 @@ for (const lang of ['zh', 'ug'] as const) {
     await expect(page.getByTestId('films-details-sheet')).toBeVisible();
     await page.waitForTimeout(400);
     await screenshot(page, `films-reference-details-${lang}`);
+    const routes = page.locator('[data-route]');
+    const before = await routes.count();
     await page.getByTestId('films-details-view').click();
     await expect(page.getByTestId('films-details-sheet')).toHaveCount(0);
+    // The sheet is gone and exactly one page is pushed.
+    await expect(routes).toHaveCount(before + 1);
+    await expect(routes.last()).not.toHaveAttribute('data-route', '/home');
   });
 
   test(`films tab in data mode under ${lang}: the catalogue's rows at the first build, no requests of its own`, async ({ page }) => {
@@ -172,5 +177,45 @@ for (const widens of [true, false]) {
     expect(below).toBeGreaterThan(2);
     await expect.poll(() => artworksLoading(page, 'tab-films', 500), { timeout: 10_000 }).toBe(0);
     expect(await page.getByTestId('tab-films').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+}
+
+test('the works category cells list the shelf once each, the two ranking cells by rating', async ({ page }) => {
+  await openShell(page, 'zh');
+  await page.getByTestId('nav_works').click();
+  const shelf = await page.locator('[data-testid=works-weekly] > [data-testid^=works-weekly-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('works-weekly-'.length)));
+  expect(shelf).toHaveLength(8);
+  const unique = [...new Set(shelf)];
+  for (const [cell, ranking] of [
+    ['works_nav_category', false],
+    ['works_nav_ranking', true],
+    ['works_nav_end', false],
+    ['works_nav_recommend', true],
+  ] as const) {
+    await page.getByTestId(cell).click();
+    const rows = page.locator('[data-testid=catalog-list] [data-testid^=catalog-result-]');
+    await expect(rows.first()).toBeVisible();
+    const listed = await rows.evaluateAll((els) =>
+      els.map((e) => ({ id: e.getAttribute('data-testid')!.slice('catalog-result-'.length), rating: Number(/([\d.]+)\s*$/.exec(e.textContent ?? '')?.[1] ?? 0) })),
+    );
+    expect(listed.map((r) => r.id).sort(), cell).toEqual([...unique].sort());
+    if (ranking) expect(listed.map((r) => r.rating), cell).toEqual([...listed.map((r) => r.rating)].sort((a, b) => b - a));
+    else expect(listed.map((r) => r.id), cell).toEqual(unique);
+    await expect(page.getByTestId('catalog-title')).toHaveText((await page.getByTestId(cell).textContent())!);
+    await page.getByTestId('catalog-close').click();
+    await expect(page.getByTestId('catalog-sheet')).toHaveCount(0);
+  }
+});
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`line icons and the brand mark (${lang})`, async ({ page }) => {
+    await openFixture(page, 'line-icons', lang);
+    for (const name of ['save', 'play', 'video', 'details', 'home', 'browse', 'audio', 'profile', 'search']) {
+      const icon = page.getByTestId('line-icon-' + name).locator('svg').nth(1);
+      const box = (await icon.boundingBox())!;
+      expect([box.width, box.height], name).toEqual([38, 38]);
+      expect(await icon.locator('path').count(), name).toBeGreaterThan(0);
+    }
+    await screenshot(page, `line-icons-${lang}`);
   });
 }
