@@ -100,6 +100,24 @@ for (const lang of ['zh', 'ug'] as Lang[]) {
   });
 }
 
+test('pages by the input id whatever id the reply carries, and ends after 2 × 18 of a total of 36', async ({ page }) => {
+  await open(page, 'stars', 'zh');
+  await expect(page.getByTestId('stars-item-1')).toBeVisible();
+  const works = Array.from({ length: 18 }, (_, i) => ({ id: `w${i}`, title: `W${i}`, zh_title: `W${i}`, kind: 'type_film', image: '' }));
+  const body = { code: 200, data: { star: { id: '99', title: 'Other Person', area_title: '中国' }, data: works, total: 36 } };
+  await demo.setFault('/tv/star', { status: 200, body: JSON.stringify(body) });
+  await page.getByTestId('stars-item-1').click();
+  const detail = page.getByTestId('star-detail-page');
+  await expect(detail.getByTestId('star-detail-fact-star_name')).toContainText('Other Person');
+  await expect(detail.getByTestId('star-detail-fact-star_nationality')).toContainText('[中国]');
+  await expect(detail.locator('[data-testid^="star-detail-item-"]')).toHaveCount(18);
+  await expect(detail.getByTestId('star-detail-load-more').or(detail.getByTestId('star-detail-end'))).toHaveCount(1);
+  await detail.getByTestId('star-detail-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(detail.getByTestId('star-detail-end')).toBeVisible();
+  await expect(detail.getByTestId('star-detail-load-more')).toHaveCount(0);
+  expect(await queries('/tv/star')).toEqual(['id=1&page=1&limit=18', 'id=1&page=2&limit=18']);
+});
+
 test('a person without works shows the empty text and the end mark', async ({ page }) => {
   await open(page, 'stars', 'zh');
   await page.getByTestId('stars-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -15,7 +15,7 @@ import { REFERENCE_FAN } from './films_reference';
 import { WorksTabPage, rankColor, tagsFor, worksShelf } from './works';
 import { bannerOutline, heroSlides, indicatorLeft } from './works_hero_carousel';
 
-withDemoServer();
+const demo = withDemoServer();
 
 const film = (id: string, extra: Record<string, unknown> = {}) => HomeContent.fromJson({ id, title: id, kind: 'type_film', ...extra })!;
 const slotItems = (kind: string, n: number) => Array.from({ length: n }, (_, d) => screen.getByTestId(`films-fan-${kind}-${d}`).getAttribute('data-item'));
@@ -184,6 +184,18 @@ describe('works tab', () => {
     expect(indicatorLeft(0, 1)).toBe(0);
   });
 
+  it.each([
+    ['zh', 'right'],
+    ['ug', 'left'],
+  ] as const)('under %s the hero shade runs from the reading start, toward the %s', (lang, toward) => {
+    renderInFrame(<WorksTabPage onOpen={() => {}} onSearch={() => {}} onMore={() => {}} />, { lang });
+    const shades = screen.getAllByTestId('works-hero-shade');
+    expect(shades).toHaveLength(4);
+    for (const shade of shades) expect(shade.style.background).toMatch(new RegExp(`^linear-gradient\\(to ${toward}, `));
+    // The page bar moves left to right in both languages.
+    expect(screen.getByTestId('works-hero-bar').getAttribute('dir')).toBe('ltr');
+  });
+
   it('without a catalogue: the built-in works, ranks 1 to 6, and a sheet per category cell', async () => {
     renderInFrame(<WorksTabPage onOpen={() => {}} onSearch={() => {}} onMore={() => {}} />);
     expect([1, 2, 3, 4, 5, 6].map((r) => screen.getByTestId('works-rank-' + r).getAttribute('data-item'))).toEqual(['alive', 'ming', 'slam', 'three', 'alive', 'ming']);
@@ -211,6 +223,32 @@ describe('films grid columns', () => {
     // The sections are built after the first paint.
     expect(screen.queryByTestId('films-section-latest')).toBeNull();
     expect((await screen.findByTestId('films-section-latest')).getAttribute('data-columns')).toBe(columns);
+  });
+});
+
+describe('films section grid', () => {
+  const rows = (p: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${p}${i}`, title: `${p}${i}`, zh_title: `${p}${i}`, kind: 'type_film' }));
+
+  it('four items in three columns leave two empty cells in the second row', async () => {
+    const home = { code: 200, data: [{ type: 'movie', title: 'A', zh_title: 'A', list: rows('a', 3) }, { type: 'movie', title: 'B', zh_title: 'B', list: rows('b', 4) }] };
+    demo.server.control.setFault('/api/home', { status: 200, body: JSON.stringify(home) });
+    try {
+      const { FilmsTabPage } = await import('./films');
+      renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
+      const section = await screen.findByTestId('films-section-animation', {}, { timeout: 4000 });
+      const cells = [...section.querySelectorAll('[data-cell]')];
+      expect(cells.map((c) => c.parentElement === cells[3]!.parentElement)).toEqual([false, false, false, true, true, true]);
+      expect(cells.map((c) => c.querySelector('[data-testid^=films-card-]')?.getAttribute('data-testid') ?? null)).toEqual([
+        'films-card-animation-0',
+        'films-card-animation-1',
+        'films-card-animation-2',
+        'films-card-animation-3',
+        null,
+        null,
+      ]);
+    } finally {
+      demo.server.control.setFault('/api/home', null);
+    }
   });
 });
 
