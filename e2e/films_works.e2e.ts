@@ -41,7 +41,7 @@ for (const lang of ['zh', 'ug'] as const) {
     const tab = page.getByTestId('tab-films');
     await expect(tab).toHaveAttribute('data-mode', 'reference');
     await expect(page.getByTestId('films-hero-title')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await scrollTab(page, 'tab-films', 0);
     await screenshot(page, `films-reference-top-${lang}`);
 
     // Save, play and details run left to right in both languages.
@@ -102,7 +102,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('nav_films').click();
     await expect(page.getByTestId('tab-films')).toHaveAttribute('data-mode', 'data');
     await expect(page.getByTestId('films-hero-title')).toBeVisible();
-    await page.waitForTimeout(800);
+    await scrollTab(page, 'tab-films', 0);
     await screenshot(page, `films-data-top-${lang}`);
     const after = (await demo.log()).slice(before) as Array<{ path: string; payload?: { action?: string } }>;
     expect(after.filter((e) => e.path === '/api/home')).toHaveLength(0);
@@ -139,7 +139,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await openShell(page, lang);
     await page.getByTestId('nav_works').click();
     await expect(page.getByTestId('tab-works')).toBeVisible();
-    await page.waitForTimeout(600);
+    await scrollTab(page, 'tab-works', 0);
     await screenshot(page, `works-top-${lang}`);
     // The badge sits at the cover's top left in both languages.
     const badge = await page.getByTestId('works-rank-badge-1').boundingBox();
