@@ -252,6 +252,26 @@ describe('films section grid', () => {
   });
 });
 
+describe('films tab without catalogue movies', () => {
+  it("brings the server's rows by its own request, sent again each time the tab is built anew", async () => {
+    const { FilmsTabPage } = await import('./films');
+    const movieCalls = () => demo.server.control.requests('/api/').filter((r) => (r.payload as { action?: string } | undefined)?.action === 'movies').length;
+    // Requests of tabs that earlier cases left behind land first.
+    await new Promise((r) => setTimeout(r, 600));
+    demo.server.control.reset();
+    const before = movieCalls();
+    for (let round = 1; round <= 2; round++) {
+      const view = renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
+      expect(screen.getByTestId('tab-films').getAttribute('data-mode')).toBe('reference');
+      await vi.waitFor(() => expect(screen.getByTestId('tab-films').getAttribute('data-mode')).toBe('data'), { timeout: 4000 });
+      const hero = screen.getByTestId('films-featured').querySelector('[data-testid^=films-hero-]')!.getAttribute('data-testid')!;
+      expect(hero).toMatch(/^films-hero-(?!reference-)/);
+      expect(movieCalls() - before).toBe(round);
+      view.unmount();
+    }
+  });
+});
+
 describe('films save action', () => {
   it('flips the mark at once, reports the selected state and calls back each time', async () => {
     const { FilmsTabPage } = await import('./films');
