@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { renderInFrame } from '../../test_utils';
@@ -58,7 +59,13 @@ describe('LineIcon and BrandMark', () => {
 describe('PosterCarousel', () => {
   it('two items rotate through the five slots; one item ignores steps; the front key names the slot', () => {
     const onOpen = vi.fn();
-    const { rerender } = renderInFrame(<PosterCarousel items={[film('a'), film('b')]} onOpen={onOpen} reference={false} drama={false} />);
+    let setItems: (items: HomeContent[]) => void = () => {};
+    function Host() {
+      const [items, set] = useState([film('a'), film('b')]);
+      setItems = set;
+      return <PosterCarousel items={items} onOpen={onOpen} reference={false} drama={false} />;
+    }
+    renderInFrame(<Host />);
     expect(slotItems('movie', 5)).toEqual(['a', 'b', 'a', 'b', 'a']);
     const slider = screen.getByRole('slider');
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
@@ -73,7 +80,13 @@ describe('PosterCarousel', () => {
     fireEvent.click(screen.getByTestId('films-fan-movie-0'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
     expect(slotItems('movie', 5)).toEqual(['b', 'a', 'b', 'a', 'b']);
-    rerender(<PosterCarousel items={[film('solo')]} onOpen={onOpen} reference={false} drama={false} />);
+    // The offset outlives a change of items and applies to the new count.
+    act(() => setItems([film('x'), film('y'), film('z')]));
+    expect(slotItems('movie', 5)).toEqual(['y', 'z', 'x', 'y', 'z']);
+    act(() => setItems([film('solo')]));
+    expect(slotItems('movie', 5)).toEqual(Array(5).fill('solo'));
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
+    expect(screen.getByTestId('films-poster-carousel').getAttribute('data-offset')).toBe('0');
   });
 
   it('fill pictures show at offset 0 only, again after a full turn', () => {
