@@ -125,6 +125,24 @@ test('pages by the input id whatever id the reply carries, and ends after 2 × 1
   expect(await queries('/tv/star')).toEqual(['id=1&page=1&limit=18', 'id=1&page=2&limit=18']);
 });
 
+for (const scale of [1, 1.5]) {
+  test(`stars cells are a 2:3 portrait over a caption of the text scale (${scale})`, async ({ page }) => {
+    await openFixture(page, 'paged-pages', 'zh', `&open=stars&scale=${scale}`);
+    await expect(portraits(page)).toHaveCount(32);
+    const boxes = await portraits(page).evaluateAll((els) => els.slice(0, 4).map((e) => (e.parentElement ?? e).getBoundingClientRect().toJSON() as DOMRect));
+    const grid = await portraits(page).first().evaluate((e) => {
+      const g = e.closest('[data-testid$="-grid"]') ?? e.parentElement!.parentElement!;
+      const cs = getComputedStyle(g);
+      return g.getBoundingClientRect().width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    });
+    const width = (grid - 20) / 3;
+    expect(boxes[0]!.width).toBeCloseTo(width, 0);
+    // Three to a row at every width, 8 between rows.
+    expect(Math.abs(boxes[2]!.top - boxes[0]!.top)).toBeLessThan(1);
+    expect(boxes[3]!.top - boxes[0]!.top).toBeCloseTo(width * 1.5 + scale * 11 * 1.3 + 8 + 8, 0);
+  });
+}
+
 test('a person without works shows the empty text and the end mark', async ({ page }) => {
   await open(page, 'stars', 'zh');
   await page.getByTestId('stars-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
