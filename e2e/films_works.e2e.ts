@@ -50,6 +50,14 @@ for (const lang of ['zh', 'ug'] as const) {
     expect(play!.x).toBeLessThan(details!.x);
     const [brand, search] = await Promise.all([page.getByTestId('films-filter').boundingBox(), page.getByTestId('films-search').boundingBox()]);
     expect(brand!.x).toBeLessThan(search!.x);
+    // The four round entries start scrolled 82 units in, to the row's right end, and run left to right.
+    const round = await page.getByTestId('films-round-list').evaluate((el) => ({ left: el.scrollLeft, max: el.scrollWidth - el.clientWidth }));
+    expect(round.left).toBeCloseTo(82, 0);
+    expect(round.left).toBeCloseTo(round.max, 0);
+    const [r0, r3] = await Promise.all([page.getByTestId('films-round-0').boundingBox(), page.getByTestId('films-round-3').boundingBox()]);
+    expect(r0!.x).toBeLessThan(r3!.x);
+    const tiles = await Promise.all(['stars', 'free', 'featured', 'today'].map((id) => page.getByTestId('films-shortcut-' + id).boundingBox()));
+    expect(tiles.map((b) => b!.x)).toEqual([...tiles.map((b) => b!.x)].sort((a, b) => a - b));
 
     await page.getByTestId('films-shortcut-today').click();
     await expect(page.getByTestId('films-list-sheet')).toBeVisible();
