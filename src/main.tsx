@@ -8,6 +8,10 @@ import { VetrioFlame } from './components/vetrio_flame';
 import { orientation } from './platform/orientation';
 import { systemBars } from './platform/bars';
 import { uiFontReady } from './utils/ui_font';
+import { installLiveCounts } from './platform/live_counts';
+
+// The end-to-end build counts what pages leave running; other builds drop this.
+if (import.meta.env.MODE === 'e2e') installLiveCounts();
 
 export async function startUp(mount: () => void): Promise<void> {
   try {
