@@ -16,12 +16,8 @@ export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ context }, provide) => {
       const errors: string[] = [];
-      await context.addInitScript(() => {
-        window.addEventListener('unhandledrejection', (e) => {
-          console.error('Unhandled rejection: ' + String((e.reason as Error)?.stack ?? e.reason));
-        });
-      });
       const watch = (page: Page) => {
+        // Chromium reports an unhandled rejection as a page error too.
         page.on('pageerror', (err) => errors.push(`pageerror: ${err.stack ?? err.message}`));
         page.on('console', (msg) => {
           if (msg.type() !== 'error') return;
