@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openFixture, screenshot } from './support';
+import { demo, expect, test, openFixture, screenshot } from './support';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function fontReady(page: Page): Promise<boolean> {
@@ -64,7 +64,8 @@ test('a sign-in link at start opens the confirmation over home once the splash h
   await page.goto('/?link=' + encodeURIComponent('/login?ticket=T1'));
   const confirm = page.locator('[data-route="/scan/confirm"]');
   await expect(confirm).toBeVisible({ timeout: 10_000 });
-  await expect(confirm).toContainText('{"ticket":"T1"}');
+  await expect(confirm.getByTestId('scan-login-page')).toBeVisible();
+  await expect.poll(async () => (await demo.log()).some((e) => e.path === '/api/auth/device/scan/T1')).toBe(true);
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   await page.goBack();
   await expect(confirm).toHaveCount(0);

@@ -114,10 +114,9 @@ for (const lang of ['zh', 'ug'] as const) {
   });
 }
 
-/** The my-lists page (a placeholder until its own page lands) is open with that kind. */
+/** The my-lists page is open with that kind. */
 async function expectMyList(page: Page, kind: string) {
-  const placeholder = page.locator('[data-page="my-lists-page"]').last();
-  await expect(placeholder).toContainText(JSON.stringify(kind));
+  await expect(page.getByTestId('my-lists-page').last()).toHaveAttribute('data-kind', kind);
 }
 
 // Marker path numbers: "M0,0 L100,0 …" → [0, 0, 100, 0, …].

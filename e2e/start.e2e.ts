@@ -164,7 +164,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await expect(page.getByTestId('catalog-sheet')).toHaveCount(0);
 
     await page.getByTestId('nav_works').click();
-    await page.getByTestId('works-more').click();
+    await page.getByTestId('works-more-weekly').click();
     await expect(page.getByTestId('catalog-list')).toBeVisible();
     await expect(page.getByTestId(/^catalog-result-/)).toHaveCount(4);
     await page.waitForTimeout(500);

@@ -25,6 +25,12 @@ async function startApp(page: Page, lang: Lang): Promise<void> {
 }
 
 /** The library snapshot as stored in the browser's preference database. */
+/** The works tab's weekly "more" lists the built-in works; a row opens one. */
+async function openBuiltInWork(page: Page, id: string): Promise<void> {
+  await page.getByTestId('works-more-weekly').click();
+  await page.getByTestId(`catalog-result-${id}`).click();
+}
+
 function storedLibrary(page: Page): Promise<any> {
   return page.evaluate(
     () =>
@@ -66,7 +72,7 @@ for (const lang of ['zh', 'ug'] as const) {
     const tx = TEXTS[lang];
     await startApp(page, lang);
     await page.getByTestId('nav_works').click();
-    await page.getByTestId('tab-works-open-alive').click();
+    await openBuiltInWork(page, 'alive');
     const work = page.getByTestId('work-page');
     await expect(work).toBeVisible();
     await expect(page.getByTestId('work-kind')).toHaveText(tx.kind);
@@ -122,7 +128,7 @@ for (const lang of ['zh', 'ug'] as const) {
     // The shell keeps the work's feedback: opened again, it is still rated.
     await work.getByTestId('work-top-back').click();
     await expect(work).toHaveCount(0);
-    await page.getByTestId('tab-works-open-alive').click();
+    await openBuiltInWork(page, 'alive');
     await expect(page.getByTestId('work-score')).toHaveText('6.0');
 
     // Under Uyghur only the chevrons turn; badge and header keep left to right.
@@ -136,7 +142,7 @@ for (const lang of ['zh', 'ug'] as const) {
   test(`an audio work's row opens the audio player on that chapter, whose follow shows on return (${lang})`, async ({ page }) => {
     await startApp(page, lang);
     await page.getByTestId('nav_works').click();
-    await page.getByTestId('tab-works-open-ming').click();
+    await openBuiltInWork(page, 'ming');
     await expect(page.getByTestId('work-follow-value')).toHaveText('0');
     await page.getByTestId('work-chapter-3').click();
     const player = page.getByTestId('audio-player');

@@ -136,8 +136,71 @@ def make(path, w, h, top, bottom, accent, kind, quality=60, seed=1):
         subprocess.run(['cwebp', '-quiet', '-q', str(quality), '-m', '6', ppm, '-o', path], check=True)
 
 
+# The films tab's reference catalogue: posters, the round recommendations (a disc on the page's
+# black row, as tall as a recommendation entry), and the promo banner at 1124 : 343.
+FILMS_REFERENCE_DIR = os.path.join(OUT, 'films_reference')
+FILMS_REFERENCE_POSTERS = [
+    'silk-road', 'desert-rose', 'snow-peak', 'night-train', 'last-letter', 'little-falcon',
+    'moon-garden', 'cloud-horse', 'old-bazaar', 'palace-shadows', 'jade-sword', 'kings-oath',
+    'star-kite', 'river-song', 'iron-bridge', 'spring-winds', 'mountain-school', 'golden-harvest',
+    'fan-red-lantern', 'fan-blue-lake', 'fan-wild-wind', 'fan-paper-crane',
+    'drama-family-tea', 'drama-city-lights',
+]
+FILMS_REFERENCE_ROUND = ['round-tianshan', 'round-oasis', 'round-caravan', 'round-poplar']
+FILMS_REFERENCE_BANNER = 'dream-valley-banner'
+
+
+def make_round(path, top, bottom, accent, kind, seed):
+    """A disc picture with a thin green ring, on the black of the recommendations row, 104 : 131."""
+    w, h = 208, 262
+    inner = draw(w, w, top, bottom, accent, kind, seed)
+    bg = rgb('#000000')
+    ring = rgb('#07c160')
+    r = w / 2
+    buf = bytearray(w * h * 3)
+    for y in range(h):
+        for x in range(w):
+            i = (y * w + x) * 3
+            col = list(bg)
+            if y < w:
+                d = math.hypot(x + 0.5 - r, y + 0.5 - r)
+                disc = cover(d - (r - 2))
+                rim = cover(d - r) - disc
+                j = (y * w + x) * 3
+                for c in range(3):
+                    col[c] = bg[c] + (inner[j + c] - bg[c]) * disc + (ring[c] - bg[c]) * max(0.0, rim)
+            buf[i:i + 3] = bytes(int(max(0, min(255, v))) for v in col)
+    encode(path, w, h, bytes(buf), 60)
+
+
+def encode(path, w, h, pixels, quality):
+    with tempfile.TemporaryDirectory() as tmp:
+        ppm = os.path.join(tmp, 'p.ppm')
+        with open(ppm, 'wb') as f:
+            f.write(b'P6\n%d %d\n255\n' % (w, h))
+            f.write(pixels)
+        subprocess.run(['cwebp', '-quiet', '-q', str(quality), '-m', '6', ppm, '-o', path], check=True)
+
+
+def films_reference():
+    os.makedirs(FILMS_REFERENCE_DIR, exist_ok=True)
+    palette = list(POSTERS.values())
+    for i, name in enumerate(FILMS_REFERENCE_POSTERS):
+        top, bottom, accent, _ = palette[(i * 2) % len(palette)]
+        kind = palette[(i * 5 + 1) % len(palette)][3]
+        make(os.path.join(FILMS_REFERENCE_DIR, name + '.webp'), 240, 360, top, bottom, accent, kind, 55, seed=100 + i)
+    for i, name in enumerate(FILMS_REFERENCE_ROUND):
+        top, bottom, accent, kind = palette[(i * 3 + 2) % len(palette)]
+        make_round(os.path.join(FILMS_REFERENCE_DIR, name + '.webp'), top, bottom, accent, kind, 200 + i)
+    top, bottom, accent, kind = POSTERS['animation']
+    make(os.path.join(FILMS_REFERENCE_DIR, FILMS_REFERENCE_BANNER + '.webp'), 1124, 343, top, bottom, accent, 'blobs', 55, seed=300)
+
+
 def main(only=None):
-    """With names given, makes only those posters."""
+    """With names given, makes only those posters ("films_reference" makes the films tab's set)."""
+    if only is not None and 'films_reference' in only:
+        films_reference()
+        return
     os.makedirs(FIX, exist_ok=True)
     for n, (name, (top, bottom, accent, kind)) in enumerate(POSTERS.items()):
         if only is None or name in only:

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { open, seal, windowAt } from './crypto';
 import { CATALOGUE, DEMO_ACCOUNTS, DETAIL_SAMPLE_IDS, READER_SAMPLE_IDS } from './data/catalogue';
+import { BROKEN_EPISODES_ANIMATION, VIP_SERIES_WITH_ROW_URLS } from './routes/api';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -61,6 +62,7 @@ describe('bad input gets a clear 4xx', () => {
     ['a confirmation without a token', () => post('/api/auth/device/scan/confirm', { ticket: 'TVLOGIN-2026-0001' }), 401],
     ['a preview of an unknown ticket', () => call('/api/auth/device/scan/NO-SUCH-TICKET'), 404],
     ['a preview with a broken escape', () => call('/api/auth/device/scan/%E0%A4%A'), 404],
+    ['a preview of an expired ticket', () => call('/api/auth/device/scan/OLDLOGIN-2026-0006'), 410],
     ['play rights without an id', () => call('/tv/play'), 400],
     ['play rights for a text id', () => call('/tv/play?id=abc'), 422],
     ['play rights for an unknown id', () => call('/tv/play?id=99999'), 404],
@@ -79,6 +81,13 @@ describe('bad input gets a clear 4xx', () => {
     const token = await signIn();
     expect((await post('/api/auth/device/scan/confirm', { ticket: 'NOPE' }, token)).status).toBe(404);
     expect((await post('/api/auth/device/scan/confirm', {}, token)).status).toBe(422);
+    expect((await post('/api/auth/device/scan/confirm', { ticket: 'OLDLOGIN-2026-0006' }, token)).status).toBe(410);
+  });
+
+  it('answers one preview at the top level instead of under "data"', async () => {
+    const { json } = await call('/api/auth/device/scan/PCLOGIN-2026-0005');
+    expect(json).toMatchObject({ code: 200, client_ip: '10.0.0.21', product: 'VETRIO PC 1.2', page: '/pc/login' });
+    expect(json.data).toBeUndefined();
   });
 });
 
@@ -266,6 +275,19 @@ describe('play rights', () => {
     expect((await post('/api/auth/logout', '', token)).status).toBe(200);
     const after = (await call(`/tv/play?id=${longSeries.id}`, { token })).json.data.episodes as any[];
     expect(after[7]).toEqual({ url: '', locked: true });
+  });
+
+  it('a VIP series row that names every episode address, and an animation with a missing and an ftp episode', async () => {
+    const rows = (await call('/tv/movies?limit=200')).json.data.data as any[];
+    const leaky = rows.find((r) => Number(r.id) === VIP_SERIES_WITH_ROW_URLS);
+    expect(leaky.is_vip).toBe(1);
+    expect(leaky.video_urls.length).toBeGreaterThan(2);
+    expect(await locks(VIP_SERIES_WITH_ROW_URLS)).toEqual(leaky.video_urls.map((_: string, i: number) => i >= 2));
+    const eps = (await call(`/tv/play?id=${BROKEN_EPISODES_ANIMATION}`)).json.data.episodes as any[];
+    expect(eps.map((e) => e.locked)).toEqual([false, false, false]);
+    expect((await call(new URL(eps[0].url).pathname)).status).toBe(200);
+    expect((await call(new URL(eps[1].url).pathname)).status).toBe(404);
+    expect(eps[2].url).toMatch(/^ftp:\/\//);
   });
 });
 

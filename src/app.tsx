@@ -8,6 +8,7 @@ import { openContentPage } from './pages/content_pages';
 import { setContentPageOpener } from './services/content_navigation';
 import { backButton } from './platform/back_button';
 import { deepLinks } from './platform/deep_links';
+import { installE2eHooks } from './e2e_hooks';
 import { Routes, unknownRoute } from './utils/routes';
 import { useLang } from './utils/lang';
 import { applyUnits, notifyUnitsChanged, setScreenSize } from './utils/units';
@@ -93,6 +94,7 @@ function useIncomingLinks(): void {
       openIncomingLink(nav, link);
     };
     const stopLinks = deepLinks.listen(open);
+    const stopHooks = import.meta.env.MODE === 'e2e' ? installE2eHooks(open) : () => {};
     let alive = true;
     void deepLinks.launchLink().then((link) => {
       if (alive && link) open(link);
@@ -101,6 +103,7 @@ function useIncomingLinks(): void {
       alive = false;
       stopObserver();
       stopLinks();
+      stopHooks();
     };
   }, []);
 }

@@ -6,6 +6,7 @@ export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8787';
 // Development seed of the demo server; a real deployment passes its own through VITE_API_SEED.
 export const DEFAULT_API_SEED = '4827150639182736';
 export const DEFAULT_SUPPORT_EMAIL = 'support@vetrio.app';
+export const DEFAULT_ABOUT_OWNERSHIP = '© 2026 Vetrio';
 
 // End-to-end builds only: each test worker points the page at a demo server of its own.
 // In every other build `env.MODE === 'e2e'` is false at compile time and this reads nothing.
@@ -16,6 +17,8 @@ export const settings = {
   apiOrigin: e2eOrigin || (env.VITE_API_ORIGIN as string | undefined) || DEFAULT_API_ORIGIN,
   apiSeed: (env.VITE_API_SEED as string | undefined) || DEFAULT_API_SEED,
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || DEFAULT_SUPPORT_EMAIL,
+  /** The year-and-owner line at the foot of the about page. */
+  aboutOwnership: (env.VITE_ABOUT_OWNERSHIP as string | undefined) || DEFAULT_ABOUT_OWNERSHIP,
 };
 
 /**

@@ -19,4 +19,6 @@ export const MEDIA = {
   videoWebm: '/media/video/sample.webm',
   /** HLS stream with several segments */
   videoHls: '/media/video/hls/index.m3u8',
+  /** an address the media route answers with 404 */
+  missingVideo: '/media/video/missing.mp4',
 } as const;

@@ -78,6 +78,8 @@ export interface Person {
   birthday: string;
   content: string;
   works: number[];
+  /** Ids of works of the non-video kinds (novels, audio) that the person also appears in. */
+  writings: number[];
 }
 
 /** A small deterministic generator, so the catalogue is the same on every start. */
@@ -298,13 +300,31 @@ const CONTENTS = [
   '',
 ];
 
+// Forty more: given and family names joined as each script writes them (a middle dot in Chinese),
+// so the list fills two pages of the people grid.
+const FAMILY = [7, 3, 11, 9, 1, 13, 5, 15, 17, 19];
+const MORE_NAMES: [string, string, string][] = Array.from({ length: 38 }, (_, k) => {
+  const [gu, gz, gl] = PEOPLE_NAMES[k % 20];
+  const [fu, fz, fl] = PEOPLE_NAMES[FAMILY[k % FAMILY.length]];
+  return [`${gu} ${fu}`, `${gz}·${fz}`, `${gl} ${fl}`];
+});
+// The last two: one without any work, one who also appears in a novel.
+const LAST_NAMES: [string, string, string][] = [
+  ['ئەنۋەر', '安外尔', 'Enwer'],
+  ['ئامىنە', '阿米娜', 'Amine'],
+];
+export const PERSON_WITHOUT_WORKS = 63;
+export const PERSON_WITH_NOVEL = 64;
+export const NOVEL_OF_PERSON = 501;
+
 function buildPeople(movies: Movie[]): Person[] {
-  return PEOPLE_NAMES.map(([ug, zh, latin], i) => {
+  return [...PEOPLE_NAMES, ...MORE_NAMES, ...LAST_NAMES].map(([ug, zh, latin], i) => {
     const id = 1 + i;
     const area = DIQU[i % 3 === 0 ? 0 : i % 3 === 1 ? 2 : 1 + (i % 5)];
     const title = [ug, zh, latin].filter(Boolean).join(' ');
     // the first person has many works, so that their detail page pages
-    const works = movies.filter((m, k) => (i === 0 ? m.kind !== 'animation' : k % 12 === i % 12)).map((m) => m.id);
+    const works =
+      id === PERSON_WITHOUT_WORKS ? [] : movies.filter((m, k) => (i === 0 ? m.kind !== 'animation' : k % 12 === i % 12)).map((m) => m.id);
     return {
       id,
       title,
@@ -316,6 +336,7 @@ function buildPeople(movies: Movie[]): Person[] {
       birthday: BIRTHDAYS[i % BIRTHDAYS.length],
       content: CONTENTS[i % CONTENTS.length],
       works,
+      writings: id === PERSON_WITH_NOVEL ? [NOVEL_OF_PERSON] : [],
     };
   });
 }
@@ -367,6 +388,10 @@ export interface Ticket {
   product: string;
   kind: string;
   page: string;
+  /** The preview answers with the fields at the top level instead of under "data". */
+  topLevel?: boolean;
+  /** The device gave up waiting: previews and approvals answer 410. */
+  expired?: boolean;
 }
 
 /** Sign-in tickets that the QR flow can preview and confirm; confirming one uses it up. */
@@ -375,6 +400,8 @@ export const TICKETS: Ticket[] = [
   { ticket: 'WEBLOGIN-2026-0002', client_ip: '10.0.0.8', product: '', kind: 'web', page: '/web/login' },
   { ticket: 'ADMIN-2026-0003', client_ip: '172.16.4.2', product: 'VETRIO Admin', kind: 'admin', page: '/admin/login' },
   { ticket: 'E2ELOGIN-2026-0004', client_ip: '127.0.0.1', product: 'VETRIO TV 2.4', kind: 'tv', page: '/tv/login' },
+  { ticket: 'PCLOGIN-2026-0005', client_ip: '10.0.0.21', product: 'VETRIO PC 1.2', kind: 'pc', page: '/pc/login', topLevel: true },
+  { ticket: 'OLDLOGIN-2026-0006', client_ip: '10.0.0.9', product: 'VETRIO TV 2.3', kind: 'tv', page: '/tv/login', expired: true },
 ];
 
 export const VIP_PLANS = [

@@ -3,6 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { reshapeJson, wantsSealing, type Fault, type Reply, type RequestContext, type Router, type ServerState } from '../core';
 import { openNear, seal, windowAt } from '../crypto';
+import { MEDIA } from '../../src/demo_media';
 import {
   CATALOGUE,
   CATEGORIES,
@@ -136,6 +137,15 @@ function plain(ctx: RequestContext, json: unknown, status = 200): Reply {
 
 const img = (origin: string, path: string) => `${origin}${path}`;
 
+/**
+ * A VIP series whose catalogue row carries the addresses of all its episodes, as a careless
+ * server might: a client must still play only what the play rights grant.
+ */
+export const VIP_SERIES_WITH_ROW_URLS = 134;
+/** An animation whose three episodes are a good file, a missing one and an ftp:// address. */
+export const BROKEN_EPISODES_ANIMATION = 151;
+
+
 const KIND_KEY: Record<Movie['kind'], string> = { film: 'type_film', series: 'type_series', animation: 'type_animation' };
 
 /** Movie rows name their kind by key or as "video" with "is_qisim"; the client reads both. */
@@ -162,6 +172,9 @@ function movieRow(m: Movie, origin: string, opts: { episodeFields?: boolean; kin
   else row.rating = m.rating;
   if (m.id % 2 === 0) row.year = m.year;
   else row.release_year = String(m.year);
+  if (m.id === VIP_SERIES_WITH_ROW_URLS) {
+    row.video_urls = Array.from({ length: m.episodes }, (_, i) => img(origin, episodePath(m, i + 1)));
+  }
   if (m.episodes > 0 && opts.episodeFields !== false) {
     if (m.id % 2 === 0) row.episodes = m.episodes;
     else row.total_episodes = String(m.episodes);
@@ -263,6 +276,13 @@ function homeSections(origin: string): Record<string, unknown>[] {
 // ---- play rights -------------------------------------------------------------------------
 
 function episodes(m: Movie, origin: string, signedIn: boolean, vipAccount: boolean): { url: string; locked: boolean }[] {
+  if (m.id === BROKEN_EPISODES_ANIMATION) {
+    return [
+      { url: img(origin, `${MEDIA.videoMp4}?v=${m.id}-1`), locked: false },
+      { url: img(origin, MEDIA.missingVideo), locked: false },
+      { url: `ftp://${new URL(origin).host}${MEDIA.videoMp4}`, locked: false },
+    ];
+  }
   const count = Math.max(1, m.episodes);
   return Array.from({ length: count }, (_, i) => {
     // VIP titles: a two-episode preview of a series, nothing of a film, unless the account is VIP.
@@ -421,7 +441,10 @@ function star(ctx: RequestContext): Reply {
   const limit = intParam(ctx.query.get('limit'), 18, 1, 200);
   if (pageNo === 'bad' || limit === 'bad') return fail(422, '"page" and "limit" must be positive whole numbers');
   const origin = originOf(ctx);
-  const works = person.works.map((id) => CATALOGUE.movies.find((m) => m.id === id)!).map((m) => movieRow(m, origin));
+  const works = [
+    ...person.writings.map((id) => CATALOGUE.works.find((w) => w.id === id)!).map((w) => workRow(w, origin)),
+    ...person.works.map((id) => CATALOGUE.movies.find((m) => m.id === id)!).map((m) => movieRow(m, origin)),
+  ];
   return plain(ctx, { code: 200, data: { star: personRow(person, origin), data: page(works, pageNo!, limit!), total: works.length } });
 }
 
@@ -490,7 +513,9 @@ export function register(router: Router, state: ServerState): void {
     if (!parsed.ok) return parsed.reply;
     const ticket = isMap(parsed.value) && typeof parsed.value.ticket === 'string' ? parsed.value.ticket.trim() : '';
     if (!ticket) return fail(422, 'A "ticket" text is required');
-    if (!TICKETS.some((t) => t.ticket === ticket)) return fail(404, 'Unknown ticket');
+    const known = TICKETS.find((t) => t.ticket === ticket);
+    if (!known) return fail(404, 'Unknown ticket');
+    if (known.expired) return fail(410, 'This ticket has expired');
     const confirmed = apiState(ctx.server).confirmedTickets;
     if (confirmed.has(ticket)) return fail(409, 'This ticket was already used');
     confirmed.set(ticket, auth.session.email);
@@ -500,8 +525,10 @@ export function register(router: Router, state: ServerState): void {
     const ticket = ticketOf(ctx.params[0]);
     const t = ticket === undefined ? undefined : TICKETS.find((x) => x.ticket === ticket);
     if (!t) return fail(404, 'Unknown ticket');
-    const { ticket: id, ...preview } = t;
+    if (t.expired) return fail(410, 'This ticket has expired');
+    const { ticket: id, topLevel, expired: _expired, ...preview } = t;
     const used = apiState(ctx.server).confirmedTickets.has(id);
-    return plain(ctx, { code: 200, data: { ticket: id, ...preview, status: used ? 'confirmed' : 'pending' } });
+    const fields = { ticket: id, ...preview, status: used ? 'confirmed' : 'pending' };
+    return plain(ctx, topLevel ? { code: 200, ...fields } : { code: 200, data: fields });
   });
 }

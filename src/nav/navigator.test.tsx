@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInFrame } from '../test_utils';
 import { nav, useBackClaim, usePageCovered, useRoute } from './navigator';
 import { hideSnackBar, showDialog, showSheet, showSnackBar } from './overlay';
+import { Routes } from '../utils/routes';
 
 function names(): Array<string | undefined> {
   return nav.stack().map((e) => e.name ?? e.kind);
@@ -80,7 +81,9 @@ describe('named navigation', () => {
       void nav.pushRouteText('vetrio://login?ticket=T9');
     });
     expect(nav.current()?.name).toBe('vetrio://login?ticket=T9');
-    expect(screen.getAllByText('/login').length).toBeGreaterThan(0);
+    // built by the table's "/login" route
+    const built = nav.stack().at(-1)?.element as ReactElement;
+    expect(built.type).toBe((Routes.routes.find((r) => r.name === '/login')!.build() as ReactElement).type);
   });
 
   it('push settles with the result given to pop, and pop at the root refuses', async () => {

@@ -50,11 +50,18 @@ export interface ModalOptions {
   className?: string;
   /** Accessible label of the panel. */
   label?: string;
+  /** Colour of the barrier behind the entry (the theme's barrier when not given; 'transparent' leaves the page undimmed). */
+  barrier?: string;
   /**
    * Sheets: what the drag zone draws. Unset: the standard bar; a node: that node in place of
    * the bar (the zone still drags and keeps no padding of its own); false: no drag zone at all.
    */
   handle?: ReactNode | false;
+  /**
+   * Sheets: false leaves out the panel's fill, corners and safe-area padding, for content that
+   * draws its own; it takes its grab handle's drag from `useSheetDrag` (default true).
+   */
+  panel?: boolean;
 }
 
 type EntryState = 'entering' | 'shown' | 'exiting';
@@ -192,6 +199,12 @@ export class StackNavigator extends Notifier {
 
   push<T = unknown, N extends string = string>(build: () => ReactNode, opts: PushOptions<N> = {}): Promise<T | undefined> {
     return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args });
+  }
+
+  /** Replaces the top entry by a page built without a name; always acts. */
+  replace<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+    const old = this.top();
+    return this.add<T>('page', { element: build(), transition: opts.transition ?? 'page', name: opts.name, args: opts.args }, old ? [old] : []);
   }
 
   private pushText(name: string, args: unknown): Promise<unknown> {

@@ -1,6 +1,6 @@
 // Modal sheets and dialogs. Both are entries of the navigator's stack, drawn over the entry
 // below with the barrier; each is closed by its own handle, never by popping whatever is on top.
-import { useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { isFling, useDrag } from '../components/drag';
 import { nav, type Entry, type ModalOptions } from './navigator';
 import s from './nav.module.css';
@@ -53,7 +53,7 @@ export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNod
   if (entry.kind === 'dialog') {
     return (
       <div className={`${s.modal} ${s.dialogLayer} ${stateClass}`}>
-        <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} />
+        <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} style={modal.barrier ? { background: modal.barrier } : undefined} />
         <div className={`dialog ${s.dialog} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label}>
           {element}
         </div>
@@ -62,10 +62,22 @@ export function ModalFrame({ entry, element }: { entry: Entry; element: ReactNod
   }
   return (
     <div className={`${s.modal} ${s.sheetLayer} ${stateClass}`}>
-      <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} />
+      <div className={s.barrier} data-testid="modal-barrier" onClick={dismiss} style={modal.barrier ? { background: modal.barrier } : undefined} />
       <SheetPanel entry={entry} modal={modal} element={element} />
     </div>
   );
+}
+
+type DragProps = Pick<HTMLAttributes<HTMLElement>, 'onPointerDown'>;
+
+const SheetDragContext = createContext<DragProps | null>(null);
+
+/**
+ * The drag that closes the sheet this component is in, for a grab handle the content draws
+ * itself (a sheet opened with `handle: false`); null outside a draggable sheet.
+ */
+export function useSheetDrag(): DragProps | null {
+  return useContext(SheetDragContext);
 }
 
 function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptions; element: ReactNode }): ReactNode {
@@ -91,8 +103,9 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
       place(0, true);
     },
   });
+  const panelClass = modal.panel === false ? `${s.sheet} ${s.bareSheet}` : `sheet ${s.sheet}`;
   return (
-    <div ref={panel} className={`sheet ${s.sheet} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label} data-testid="sheet">
+    <div ref={panel} className={`${panelClass} ${modal.className ?? ''}`} role="dialog" aria-modal="true" aria-label={modal.label} data-testid="sheet">
       {modal.handle !== false && (
         <div
           className={modal.handle === undefined ? s.handleZone : `${s.handleZone} ${s.customHandle}`}
@@ -102,7 +115,9 @@ function SheetPanel({ entry, modal, element }: { entry: Entry; modal: ModalOptio
           {modal.handle === undefined ? <div className={s.handle} /> : modal.handle}
         </div>
       )}
-      <div className={s.sheetBody}>{element}</div>
+      <SheetDragContext.Provider value={draggable ? sheetDrag : null}>
+        <div className={modal.panel === false ? s.bareBody : s.sheetBody}>{element}</div>
+      </SheetDragContext.Provider>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The content-list sheet: a list of content items under a title, narrowed on the device by a
 // text field and kind chips, optionally ranked by rating. A tapped item closes the sheet and
 // goes to the caller's open action.
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg';
@@ -130,7 +130,9 @@ export function CatalogSheet({ onOpen, title, items, ranking = false, close }: C
   const inset = useKeyboardInset();
   const screenHeight = useScreenHeight();
   const library = LibraryStore.instance;
-  const shown = filterSource(collectSource({ items, library }), query, kind, ranking);
+  const source = collectSource({ items, library });
+  const shown = filterSource(source, query, kind, ranking);
+  useWarmTexts(source);
 
   const open = (item: HomeContent) => {
     void library.addSearch(query);
@@ -197,6 +199,22 @@ export function CatalogSheet({ onOpen, title, items, ranking = false, close }: C
       )}
     </div>
   );
+}
+
+// The searchable texts are worked out while the sheet is idle after it opens, so the first
+// keystroke does not pay for the whole source at once.
+function useWarmTexts(source: readonly HomeContent[]): void {
+  const latest = useRef(source);
+  latest.current = source;
+  useEffect(() => {
+    const warm = () => latest.current.forEach(textOf);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 200);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 function useScreenHeight(): number {

@@ -1,34 +1,78 @@
 // How the app opens content pages for content navigation: the player and the work page load
 // on demand, so the start bundle carries neither. The page is pushed at once (the stack is
 // right straight away) and draws itself when its code has arrived.
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { nav, useEntry } from '../nav/navigator';
 import type { ContentPageRequest } from '../services/content_navigation';
+import type { PlayerPageProps } from './player';
+import type { WorkPageProps } from './work';
 
-const PlayerPage = lazy(() => import('./player').then((m) => ({ default: m.PlayerPage })));
-const WorkPage = lazy(() => import('./work').then((m) => ({ default: m.WorkPage })));
+/** A module loaded once and then kept, so a second opening draws in its first frame. */
+function onDemand<P>(load: () => Promise<ComponentType<P>>): { get(): ComponentType<P> | null; load(): Promise<ComponentType<P>> } {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  return {
+    get: () => loaded,
+    load() {
+      pending ??= load().then(
+        (c) => (loaded = c),
+        (err: unknown) => {
+          pending = null;
+          throw err;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+const playerPage = onDemand<PlayerPageProps>(() => import('./player').then((m) => m.PlayerPage));
+const workPage = onDemand<WorkPageProps>(() => import('./work').then((m) => m.WorkPage));
 
 /** Pushes the player for the video kinds, else the work page, in a plain page route. */
 export function openContentPage({ item, saved, feedback, onSavedChanged }: ContentPageRequest): void {
   void nav.push(
-    () => (
-      <OnDemand>{item.isVideo ? <PlayerPage item={item} saved={saved} onSavedChanged={onSavedChanged} /> : <WorkPage item={item} feedback={feedback} saved={saved} onSavedChanged={onSavedChanged} />}</OnDemand>
-    ),
+    () =>
+      item.isVideo ? (
+        <OnDemand page={playerPage} props={{ item, saved, onSavedChanged }} />
+      ) : (
+        <OnDemand page={workPage} props={{ item, feedback, saved, onSavedChanged }} />
+      ),
     { transition: 'page' },
   );
 }
 
-/** While the code loads the page shows its bare background; if it cannot load, the page goes away again. */
-function OnDemand({ children }: { children: ReactNode }): ReactNode {
+/**
+ * While the code loads the page shows its bare background; if it cannot load, the page goes
+ * away again. A plain state update rather than Suspense: React holds a revealed Suspense
+ * boundary back for a while, and the player's first request should not wait for that.
+ */
+function OnDemand<P extends object>({ page, props }: { page: ReturnType<typeof onDemand<P>>; props: P }): ReactNode {
   const entry = useEntry();
-  return (
-    <LoadFailure onFailure={() => entry && nav.remove(entry.id)}>
-      <Suspense fallback={null}>{children}</Suspense>
-    </LoadFailure>
-  );
+  const [Page, setPage] = useState<ComponentType<P> | null>(() => page.get());
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    page.load().then(
+      (c) => live && setPage(() => c),
+      (err: unknown) => {
+        console.debug('Content page failed', err);
+        if (live && entry) nav.remove(entry.id);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page, page, entry]);
+  return Page ? (
+    <PageFailure onFailure={() => entry && nav.remove(entry.id)}>
+      <Page {...props} />
+    </PageFailure>
+  ) : null;
 }
 
-class LoadFailure extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
+/** A page that fails to draw goes away rather than leaving a blank entry on the stack. */
+class PageFailure extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

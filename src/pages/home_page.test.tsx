@@ -23,11 +23,26 @@ vi.mock('./work', async (importActual) => {
   };
 });
 
+// The saved ids the films tab was last built with.
+let filmsSavedIds: ReadonlySet<string> | null = null;
+
+vi.mock('../components/pages/films', async (importActual) => {
+  const actual = await importActual<typeof import('../components/pages/films')>();
+  return {
+    ...actual,
+    FilmsTabPage: (props: Parameters<typeof actual.FilmsTabPage>[0]) => {
+      filmsSavedIds = props.savedIds;
+      return actual.FilmsTabPage(props);
+    },
+  };
+});
+
 const saves: string[] = [];
 
 beforeEach(() => {
   LibraryStore.instance.resetForTests(new MemoryPreferenceStore());
   feedbackSeen.length = 0;
+  filmsSavedIds = null;
   saves.length = 0;
   LanguageStore.useChannel({
     invokeMethod: async (method, args) => {
@@ -79,7 +94,7 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByTestId('nav_works'));
     const [a, b] = BUILT_IN_WORKS;
     for (const item of [a, a, b]) {
-      fireEvent.click(screen.getByTestId(`tab-works-open-${item.id}`));
+      fireEvent.click(screen.getAllByTestId(`works-weekly-${item.id}`)[0]);
       await screen.findByTestId('work-page');
       await backToShell();
     }
@@ -96,20 +111,21 @@ describe('HomePage', () => {
     renderShell();
     fireEvent.click(screen.getByTestId('nav_works'));
     const work = BUILT_IN_WORKS[1];
-    fireEvent.click(screen.getByTestId(`tab-works-open-${work.id}`));
+    fireEvent.click(screen.getAllByTestId(`works-weekly-${work.id}`)[0]);
     await screen.findByTestId('work-page');
     fireEvent.click(within(topWork()).getByTestId('work-follow'));
     expect(LibraryStore.instance.isSaved(work.id)).toBe(true);
     await backToShell();
     fireEvent.click(screen.getByTestId('nav_films'));
-    expect(JSON.parse(screen.getByTestId('tab-films-args').textContent!).savedIds).toContain(work.id);
+    expect(screen.getByTestId('tab-films')).toBeTruthy();
+    expect(filmsSavedIds?.has(work.id)).toBe(true);
   });
 
   it('a saved change that arrives after the shell went away is dropped', async () => {
     renderShell();
     fireEvent.click(screen.getByTestId('nav_works'));
     const work = BUILT_IN_WORKS[2];
-    fireEvent.click(screen.getByTestId(`tab-works-open-${work.id}`));
+    fireEvent.click(screen.getAllByTestId(`works-weekly-${work.id}`)[0]);
     await screen.findByTestId('work-page');
     // The shell's entry leaves the stack while its work page stays on top.
     act(() => {
@@ -180,7 +196,7 @@ describe('HomePage', () => {
   it('the works list sheet lists the four built-in works in their order', async () => {
     renderShell();
     fireEvent.click(screen.getByTestId('nav_works'));
-    fireEvent.click(screen.getByTestId('works-more'));
+    fireEvent.click(screen.getByTestId('works-more-weekly'));
     await screen.findByTestId('catalog-list');
     const ids = screen.getAllByTestId(/^catalog-result-/).map((el) => el.dataset.testid);
     expect(ids).toEqual(BUILT_IN_WORKS.map((w) => 'catalog-result-' + w.id));

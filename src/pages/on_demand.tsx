@@ -23,6 +23,12 @@ export const MyListsPage = page(() => import('./my_lists').then((m) => m.MyLists
 export const StarsPage = page(() => import('./stars').then((m) => m.StarsPage));
 export const FeaturedPage = page(() => import('./featured').then((m) => m.FeaturedPage));
 export const MovieCatalogPage = page(() => import('./movie_catalog').then((m) => m.MovieCatalogPage));
+export const ScanCameraPage = page(() => import('./scan_camera').then((m) => m.ScanCameraPage));
+export const ScanLoginPage = page(() => import('./scan_login').then((m) => m.ScanLoginPage));
+export const VipPage = page(() => import('./vip').then((m) => m.VipPage));
+export const SettingsPage = page(() => import('./settings').then((m) => m.SettingsPage));
+export const FeedbackPage = page(() => import('./feedback').then((m) => m.FeedbackPage));
+export const AboutPage = page(() => import('./about').then((m) => m.AboutPage));
 
 export interface CatalogArgs {
   onOpen: (item: HomeContent) => void;

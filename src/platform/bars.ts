@@ -1,7 +1,7 @@
 // System bars: transparent status bar with light icons over the dark background.
 // The navigation bar colour (0xFF101313, light icons) is set by the Android theme itself,
 // which the status-bar plugin cannot reach.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 export interface SystemBars {
@@ -10,6 +10,9 @@ export interface SystemBars {
   setHidden(hidden: boolean): Promise<void>;
 }
 
+/** Our own plugin (android/…/SystemUiPlugin.java): immersive sticky hides the navigation bar too. */
+const SystemUi = registerPlugin<{ setImmersive(opts: { immersive: boolean }): Promise<void> }>('VetrioSystemUi');
+
 const capacitorBars: SystemBars = {
   async setAppBars() {
     await StatusBar.setOverlaysWebView({ overlay: true });
@@ -17,6 +20,7 @@ const capacitorBars: SystemBars = {
     await StatusBar.setBackgroundColor({ color: '#00000000' });
   },
   async setHidden(hidden) {
+    await SystemUi.setImmersive({ immersive: hidden });
     await (hidden ? StatusBar.hide() : StatusBar.show());
   },
 };

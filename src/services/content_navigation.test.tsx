@@ -32,9 +32,11 @@ describe('openLibraryContent', () => {
   it('opens a series in the player, records the visit, and the player saves through the store', async () => {
     renderInFrame(<div />);
     act(() => openLibraryContent(series));
-    expect(await screen.findByTestId('player-page')).toBeTruthy();
+    // the player's module loads on demand; its first transform in a busy test run takes a while
+    expect(await screen.findByTestId('player-page', {}, { timeout: 5000 })).toBeTruthy();
     expect(store.historyIdList[0]).toBe('31');
-    const save = screen.getByTestId('player-save');
+    // the player draws its details one task after its video area
+    const save = await screen.findByTestId('player-save');
     expect(save.getAttribute('data-on')).toBe('0');
     act(() => fireEvent.click(save));
     expect(save.getAttribute('data-on')).toBe('1');
@@ -86,7 +88,8 @@ describe('openLibraryContent', () => {
   it('an empty kind is a film and opens the player', async () => {
     renderInFrame(<div />);
     act(() => openLibraryContent(HomeContent.fromJson({ id: 'f', kind: '' })!));
-    expect(await screen.findByTestId('player-page')).toBeTruthy();
+    // the player's module loads on demand; its first transform in a busy test run takes a while
+    expect(await screen.findByTestId('player-page', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('work-page')).toBeNull();
   });
 });

@@ -60,6 +60,11 @@ export function isUg(): boolean {
   return languageCode() === 'ug';
 }
 
+/** One of the fixed text pairs that pages pick by the language rather than by a table key. */
+export function pickText(ugText: string, zhText: string): string {
+  return isUg() ? ugText : zhText;
+}
+
 type Table = Partial<Record<string, string>>;
 
 /** The text of `key` in the table entry named `name`, looked up as an own property only. */

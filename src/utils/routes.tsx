@@ -6,6 +6,8 @@ import { HomePage } from '../pages/home_page';
 import { LanguagePage } from '../pages/language_page';
 import { Splash } from '../pages/splash';
 import { MyListsPage, NotificationsPage, SearchPage } from '../pages/on_demand';
+import { AboutPage, FeedbackPage, SettingsPage, VipPage } from '../pages/on_demand';
+import { ScanCameraPage, ScanLoginPage } from '../pages/on_demand';
 
 export const Routes = {
   routes: [
@@ -13,15 +15,15 @@ export const Routes = {
     { name: '/language', transition: 'fade', build: () => <LanguagePage /> },
     { name: '/home', transition: 'fade', build: () => <HomePage /> },
     { name: '/search', transition: 'slide', build: () => <SearchPage /> },
-    { name: '/vip', transition: 'slide', build: () => <PlaceholderPage title="/vip" /> },
+    { name: '/vip', transition: 'slide', build: () => <VipPage /> },
     { name: '/my_lists', transition: 'slide', build: () => <MyListsPage /> },
-    { name: '/settings', transition: 'slide', build: () => <PlaceholderPage title="/settings" /> },
+    { name: '/settings', transition: 'slide', build: () => <SettingsPage /> },
     { name: '/notifications', transition: 'slide', build: () => <NotificationsPage /> },
-    { name: '/feedback', transition: 'slide', build: () => <PlaceholderPage title="/feedback" /> },
-    { name: '/about', transition: 'slide', build: () => <PlaceholderPage title="/about" /> },
-    { name: '/scan', transition: 'slide', build: () => <PlaceholderPage title="/scan" /> },
-    { name: '/scan/confirm', transition: 'slide', build: () => <PlaceholderPage title="/scan/confirm" /> },
-    { name: '/login', transition: 'slide', build: () => <PlaceholderPage title="/login" /> },
+    { name: '/feedback', transition: 'slide', build: () => <FeedbackPage /> },
+    { name: '/about', transition: 'slide', build: () => <AboutPage /> },
+    { name: '/scan', transition: 'slide', build: () => <ScanCameraPage /> },
+    { name: '/scan/confirm', transition: 'slide', build: () => <ScanLoginPage /> },
+    { name: '/login', transition: 'slide', build: () => <ScanLoginPage /> },
   ] as readonly NamedRoute[],
   initialRoute: '/splash',
 };

@@ -146,6 +146,8 @@ interface Held {
   objectUrl: string;
   refs: number;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Dropped from the map by `clear` while still shown: its last release revokes it at once. */
+  forgotten: boolean;
 }
 
 /** Keeps one object URL per image while it is shown, and briefly after, for scrolling back. */
@@ -164,7 +166,7 @@ export class ShownImages {
     if (result.kind === 'plain') return { src: result.url, cached: false, release() {} };
     const again = this.held.get(url);
     if (again) return this.hold(url, again);
-    const h: Held = { objectUrl: URL.createObjectURL(result.blob), refs: 0, timer: null };
+    const h: Held = { objectUrl: URL.createObjectURL(result.blob), refs: 0, timer: null, forgotten: false };
     this.held.set(url, h);
     return this.hold(url, h);
   }
@@ -181,13 +183,32 @@ export class ShownImages {
         if (released) return;
         released = true;
         if (--h.refs > 0) return;
+        if (h.forgotten) {
+          URL.revokeObjectURL(h.objectUrl);
+          return;
+        }
         h.timer = setTimeout(() => {
           if (h.refs > 0) return;
-          this.held.delete(url);
+          if (this.held.get(url) === h) this.held.delete(url);
           URL.revokeObjectURL(h.objectUrl);
         }, this.lingerMs);
       },
     };
+  }
+
+  /**
+   * Empties the in-memory layer: images nobody shows are dropped now, and those on screen are
+   * forgotten (the next `show` loads afresh) while they stay drawn until their last release.
+   * The disk cache is left alone.
+   */
+  clear(): void {
+    for (const [url, h] of [...this.held]) {
+      this.held.delete(url);
+      if (h.timer) clearTimeout(h.timer);
+      h.timer = null;
+      if (h.refs > 0) h.forgotten = true;
+      else URL.revokeObjectURL(h.objectUrl);
+    }
   }
 
   /** The stored bytes of a URL did not decode: drop them everywhere. */

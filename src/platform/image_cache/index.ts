@@ -31,6 +31,11 @@ export function shownImages(): ShownImages {
   return shown;
 }
 
+/** Empties the in-memory layer of the shared cache, when it has been made at all; the disk cache stays. */
+export function clearShownImages(): void {
+  shown?.clear();
+}
+
 /** Replaces the shared cache (tests). */
 export function setShownImages(next: ShownImages | null): void {
   shown = next;

@@ -133,7 +133,7 @@ describe('feed blocks', () => {
     renderInFrame(feed());
     await screen.findByTestId('klist-topcate-2', {}, { timeout: 3000 });
     fireEvent.click(screen.getByTestId('klist-topcate-2'));
-    await waitFor(() => expect(document.querySelector('[data-page="movie-catalog-page"]')).not.toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(document.querySelector('[data-testid="movie-catalog-page"]')).not.toBeNull(), { timeout: 3000 });
     act(() => {
       nav.pop();
       nav.finishTransitions();

@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins must be registered before the bridge starts.
         registerPlugin(LanguageChannelPlugin.class);
+        registerPlugin(SystemUiPlugin.class);
         super.onCreate(savedInstanceState);
         // The players start media themselves (resume, next episode) without a fresh tap.
         if (getBridge() != null && getBridge().getWebView() != null) {

@@ -1,0 +1,136 @@
+// Tap to first picture in the video player: from the poster tap that opens the player, and
+// from an episode-tile tap, to the video's first `playing` event, for the MP4 sample and the
+// HLS stream. Built app and demo server on loopback, headless Chromium at 390 × 844, CPU
+// throttled 4×, autoplay allowed; every run on a fresh page load, so HLS includes loading
+// hls.js. Median and slowest of 5. Targets: median ≤ 0.5 s for MP4, ≤ 1.0 s for HLS.
+import { execSync } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { serveStatic } from '../scripts/static_server';
+import { chromiumPath } from '../scripts/chromium_path';
+import { startDemoServer } from '../server/app';
+
+const THROTTLE = 4;
+const RUNS = 5;
+const PORT = Number(process.env.BENCH_APP_PORT ?? 4297);
+const OUT = 'dist-bench-player';
+const TARGET_MS = { mp4: 500, hls: 1000 };
+
+// Demo catalogue: film 101 opens on an MP4, film 105 on the HLS stream; series 131 is free up
+// to episode 6, and its episode 1 is MP4, episode 2 HLS and episode 4 MP4 again.
+interface Case {
+  name: string;
+  format: 'mp4' | 'hls';
+  id: string;
+  /** the tile tapped once the first episode plays; none: the poster tap is measured */
+  tile?: number;
+}
+const CASES: Case[] = [
+  { name: 'poster tap → playing, MP4', format: 'mp4', id: '101' },
+  { name: 'poster tap → playing, HLS', format: 'hls', id: '105' },
+  { name: 'episode tap → playing, MP4', format: 'mp4', id: '131', tile: 4 },
+  { name: 'episode tap → playing, HLS', format: 'hls', id: '131', tile: 2 },
+];
+
+const api = await startDemoServer({ port: 0, host: '127.0.0.1' });
+execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit', env: { ...process.env, VITE_API_ORIGIN: api.origin } });
+const server = await serveStatic(OUT, PORT);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+});
+let failed = false;
+try {
+  for (const c of CASES) failed = (await measure(c)) || failed;
+} finally {
+  await browser.close();
+  server.close();
+  await api.close();
+}
+
+/** Taps the centre of an element found by a plain page script (no Playwright selector engine in the page). */
+async function tapTestId(page: Page, testId: string): Promise<void> {
+  const box = await page.evaluate(
+    (id) =>
+      new Promise<{ x: number; y: number }>((resolve) => {
+        const find = () => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (!el) return void setTimeout(find, 20);
+          const r = el.getBoundingClientRect();
+          resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+        };
+        find();
+      }),
+    testId,
+  );
+  await page.touchscreen.tap(box.x, box.y);
+}
+
+function waitPlaying(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const check = () => ((window as any).__playing.length >= n ? resolve() : setTimeout(check, 10));
+        check();
+      }),
+    count,
+  );
+}
+
+async function once(c: Case): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript((origin) => {
+    const w = window as any;
+    w.__VETRIO_E2E_API_ORIGIN__ = origin;
+    w.__playing = [];
+    w.__tapAt = 0;
+    window.addEventListener('touchstart', () => (w.__tapAt = performance.now()), true);
+    const create = document.createElement.bind(document);
+    document.createElement = ((tag: string, opts?: ElementCreationOptions) => {
+      const el = create(tag, opts);
+      if (tag.toLowerCase() === 'video') el.addEventListener('playing', () => w.__playing.push(performance.now()), { once: true });
+      return el;
+    }) as typeof document.createElement;
+  }, api.origin);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(`http://127.0.0.1:${PORT}/harness.html?fixture=player&lang=zh&id=${c.id}&open=0`);
+  await tapTestId(page, 'player-open');
+  if (c.tile !== undefined) {
+    await waitPlaying(page, 1);
+    await tapTestId(page, `episode-${c.tile}`);
+    await waitPlaying(page, 2);
+  } else {
+    await waitPlaying(page, 1);
+  }
+  // BENCH_DETAIL=1 prints each run's requests and the first `playing`, in ms after the tap.
+  if (process.env.BENCH_DETAIL) {
+    const detail = await page.evaluate(() => {
+      const w = window as any;
+      const t0 = w.__tapAt as number;
+      const rows = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 - 5) as PerformanceResourceTiming[];
+      return rows.map((e) => `${new URL(e.name).pathname.slice(-28)} ${(e.startTime - t0).toFixed(0)}→${(e.responseEnd - t0).toFixed(0)}`).join(' | ') + ` | playing ${((w.__playing.at(-1) as number) - t0).toFixed(0)}`;
+    });
+    console.log('  ' + detail);
+  }
+  const ms = await page.evaluate(() => {
+    const w = window as any;
+    return (w.__playing[w.__playing.length - 1] as number) - (w.__tapAt as number);
+  });
+  await context.close();
+  return ms;
+}
+
+async function measure(c: Case): Promise<boolean> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await once(c));
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const slowest = times[times.length - 1];
+  const target = TARGET_MS[c.format];
+  const bad = !(median <= target);
+  console.log(`${c.name}: median ${median.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms (target median ≤ ${target} ms; CPU ${THROTTLE}×) ${bad ? 'FAIL' : 'PASS'}`);
+  return bad;
+}
+process.exit(failed ? 1 : 0);

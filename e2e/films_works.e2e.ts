@@ -1,0 +1,121 @@
+import { type Page } from '@playwright/test';
+import { demo, expect, screenshot, test } from './support';
+import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
+
+async function openShell(page: Page, lang: 'ug' | 'zh'): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [BROWSER_LANGUAGE_KEY, lang] as const);
+  await page.goto('/');
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15_000 });
+}
+
+async function scrollTab(page: Page, testId: string, y: number): Promise<void> {
+  await page.getByTestId(testId).evaluate((el, top) => el.scrollTo({ top }), y);
+  // Posters come from the network and fade in.
+  await page.waitForTimeout(3000);
+}
+
+const rowIds = (page: Page) => page.locator('[data-testid=films-list-sheet] [data-item]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
+
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`films tab in reference mode under ${lang}: sheets, slices and a left-to-right layout`, async ({ page }) => {
+    await demo.setFault('/api/home', { status: 500 });
+    await demo.setFault('action:movies', { status: 500 });
+    await openShell(page, lang);
+    await page.getByTestId('nav_films').click();
+    const tab = page.getByTestId('tab-films');
+    await expect(tab).toHaveAttribute('data-mode', 'reference');
+    await expect(page.getByTestId('films-hero-title')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, `films-reference-top-${lang}`);
+
+    // Save, play and details run left to right in both languages.
+    const [save, play, details] = await Promise.all(['films-save', 'films-play', 'films-details'].map((id) => page.getByTestId(id).boundingBox()));
+    expect(save!.x).toBeLessThan(play!.x);
+    expect(play!.x).toBeLessThan(details!.x);
+    const [brand, search] = await Promise.all([page.getByTestId('films-filter').boundingBox(), page.getByTestId('films-search').boundingBox()]);
+    expect(brand!.x).toBeLessThan(search!.x);
+
+    await page.getByTestId('films-shortcut-today').click();
+    await expect(page.getByTestId('films-list-sheet')).toBeVisible();
+    expect(await rowIds(page)).toHaveLength(18);
+    await page.waitForTimeout(400);
+    await screenshot(page, `films-reference-today-${lang}`);
+    await page.goBack();
+    await expect(page.getByTestId('films-list-sheet')).toHaveCount(0);
+
+    await page.getByTestId('films-shortcut-featured').click();
+    const featured = await rowIds(page);
+    expect(featured[0]).toBe('reference-last-letter');
+    // The two unrated items come last.
+    expect(featured.slice(-2).sort()).toEqual(['reference-old-bazaar', 'reference-silk-road']);
+    await page.goBack();
+
+    await scrollTab(page, 'tab-films', 700);
+    await screenshot(page, `films-reference-scrolled-${lang}`);
+    await scrollTab(page, 'tab-films', 1500);
+    await screenshot(page, `films-reference-scrolled2-${lang}`);
+    await page.getByTestId('films-more-catalog-3').scrollIntoViewIfNeeded();
+    await page.getByTestId('films-more-catalog-3').click();
+    expect(await rowIds(page)).toHaveLength(12);
+    await page.goBack();
+
+    // The more button stands left of the title in both languages.
+    const header = page.getByTestId('films-section-latest');
+    const more = await page.getByTestId('films-more-latest').boundingBox();
+    const title = await header.locator('h2').boundingBox();
+    expect(more!.x).toBeLessThan(title!.x);
+
+    await page.getByTestId('films-details').scrollIntoViewIfNeeded();
+    await page.getByTestId('films-details').click();
+    await expect(page.getByTestId('films-details-sheet')).toBeVisible();
+    await page.waitForTimeout(400);
+    await screenshot(page, `films-reference-details-${lang}`);
+    await page.getByTestId('films-details-view').click();
+    await expect(page.getByTestId('films-details-sheet')).toHaveCount(0);
+  });
+
+  test(`films tab in data mode under ${lang}: the catalogue's rows at the first build, no requests of its own`, async ({ page }) => {
+    await openShell(page, lang);
+    await page.waitForTimeout(300);
+    const before = (await demo.log()).length;
+    await page.getByTestId('nav_films').click();
+    await expect(page.getByTestId('tab-films')).toHaveAttribute('data-mode', 'data');
+    await expect(page.getByTestId('films-hero-title')).toBeVisible();
+    await page.waitForTimeout(800);
+    await screenshot(page, `films-data-top-${lang}`);
+    const after = (await demo.log()).slice(before) as Array<{ path: string; payload?: { action?: string } }>;
+    expect(after.filter((e) => e.path === '/api/home')).toHaveLength(0);
+    expect(after.filter((e) => e.payload?.action === 'movies')).toHaveLength(0);
+    await scrollTab(page, 'tab-films', 900);
+    await screenshot(page, `films-data-scrolled-${lang}`);
+    await scrollTab(page, 'tab-films', 1800);
+    await screenshot(page, `films-data-scrolled2-${lang}`);
+  });
+
+  test(`works tab under ${lang}`, async ({ page }) => {
+    await openShell(page, lang);
+    await page.getByTestId('nav_works').click();
+    await expect(page.getByTestId('tab-works')).toBeVisible();
+    await page.waitForTimeout(600);
+    await screenshot(page, `works-top-${lang}`);
+    // The badge sits at the cover's top left in both languages.
+    const badge = await page.getByTestId('works-rank-badge-1').boundingBox();
+    const cover = await page.getByTestId('works-rank-1').locator('span').first().boundingBox();
+    expect(Math.abs(badge!.x - cover!.x)).toBeLessThan(1);
+    await expect(page.getByTestId('works-rank-badge-1')).toHaveCSS('background-color', 'rgb(255, 77, 79)');
+    await expect(page.getByTestId('works-rank-badge-4')).toHaveCSS('background-color', 'rgb(164, 184, 172)');
+    await scrollTab(page, 'tab-works', 600);
+    await screenshot(page, `works-scrolled-${lang}`);
+    await page.getByTestId('works_nav_ranking').click();
+    await page.waitForTimeout(600);
+    await screenshot(page, `works-ranking-sheet-${lang}`);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await page.getByTestId('works-coins').click();
+    await expect(page.locator('[data-route="/my_lists"]')).toBeVisible();
+  });
+}

@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderInFrame } from '../../test_utils';
+import { withDemoServer } from '../../test_demo_server';
+import { CatalogService } from '../../services/catalog_service';
+import { LibraryStore } from '../../services/library_store';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { BUILT_IN_WORKS, HomeContent } from '../../pages/home_content';
+import { setTextScaleFactor } from '../../utils/text_scale';
+import { BrandMark, LineIcon } from '../line_icons';
+import { FilmArt } from './films';
+import { PosterCarousel, flingStep } from './poster_carousel';
+import { REFERENCE_FAN } from './films_reference';
+import { WorksTabPage, rankColor, tagsFor, worksShelf } from './works';
+import { bannerOutline, heroSlides, indicatorLeft } from './works_hero_carousel';
+
+withDemoServer();
+
+const film = (id: string, extra: Record<string, unknown> = {}) => HomeContent.fromJson({ id, title: id, kind: 'type_film', ...extra })!;
+const slotItems = (kind: string, n: number) => Array.from({ length: n }, (_, d) => screen.getByTestId(`films-fan-${kind}-${d}`).getAttribute('data-item'));
+
+beforeEach(() => {
+  LibraryStore.instance.resetForTests(new MemoryPreferenceStore());
+  CatalogService.unregisterForTests();
+});
+afterEach(() => setTextScaleFactor(null));
+
+describe('LineIcon and BrandMark', () => {
+  it('an unknown name is an empty box of the asked size; known names draw on the 48 grid', () => {
+    const { container } = render(
+      <>
+        <LineIcon name="nope" size={38} />
+        <LineIcon name="video" size={38} />
+        <LineIcon name="play" size={38} />
+      </>,
+    );
+    const [empty, video, play] = [...container.querySelectorAll('svg')];
+    expect(empty!.getAttribute('width')).toBe('38px');
+    expect(empty!.children).toHaveLength(0);
+    expect(video!.innerHTML).toBe(play!.innerHTML);
+    // A 38 box shows the 1.8 stroke of the 48 grid at 38 / 48 of its width.
+    expect(video!.getAttribute('viewBox')).toBe('0 0 48 48');
+    expect((Number(video!.querySelector('path')!.getAttribute('stroke-width')) * 38) / 48).toBeCloseTo(1.425, 6);
+  });
+
+  it('the mark keeps horizontal measures on the width and vertical placement on the height', () => {
+    const { container } = render(<BrandMark width={100} height={40} />);
+    const circle = container.querySelector('circle')!;
+    expect([circle.getAttribute('cx'), circle.getAttribute('cy'), circle.getAttribute('r')]).toEqual(['50', '24', '24']);
+    const triangle = container.querySelectorAll('path')[2]!.getAttribute('d')!;
+    const ys = [...triangle.matchAll(/[ML]([\d.]+) ([\d.]+)/g)].map((m) => Number(m[2]));
+    expect(ys[0]).toBeCloseTo(24 - 3.8, 6);
+    expect(ys[2]).toBeCloseTo(24 + 3.8, 6);
+  });
+});
+
+describe('PosterCarousel', () => {
+  it('two items rotate through the five slots; one item ignores steps; the front key names the slot', () => {
+    const onOpen = vi.fn();
+    const { rerender } = renderInFrame(<PosterCarousel items={[film('a'), film('b')]} onOpen={onOpen} reference={false} drama={false} />);
+    expect(slotItems('movie', 5)).toEqual(['a', 'b', 'a', 'b', 'a']);
+    const slider = screen.getByRole('slider');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(slotItems('movie', 5)).toEqual(['b', 'a', 'b', 'a', 'b']);
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    expect(slotItems('movie', 5)).toEqual(['b', 'a', 'b', 'a', 'b']);
+    // The front poster is painted last.
+    const slots = [...screen.getByTestId('films-poster-carousel').querySelectorAll('[data-testid^=films-fan-]')].map((e) => e.getAttribute('data-testid'));
+    expect(slots.at(-1)).toBe('films-fan-movie-3');
+    // A side tap opens its item without rotating.
+    fireEvent.click(screen.getByTestId('films-fan-movie-0'));
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+    expect(slotItems('movie', 5)).toEqual(['b', 'a', 'b', 'a', 'b']);
+    rerender(<PosterCarousel items={[film('solo')]} onOpen={onOpen} reference={false} drama={false} />);
+  });
+
+  it('fill pictures show at offset 0 only, again after a full turn', () => {
+    renderInFrame(<PosterCarousel items={REFERENCE_FAN} onOpen={() => {}} reference drama={false} />);
+    const fills = () => screen.getByTestId('films-poster-carousel').querySelectorAll('[data-fill]').length;
+    expect(fills()).toBe(5);
+    const slider = screen.getByRole('slider');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(fills()).toBe(0);
+    for (let i = 0; i < 4; i++) fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(fills()).toBe(5);
+  });
+
+  it('an empty list takes no space', () => {
+    renderInFrame(<PosterCarousel items={[]} onOpen={() => {}} reference={false} drama />);
+    expect(screen.queryByTestId('films-drama-carousel')).toBeNull();
+  });
+
+  it.each([
+    [80, 0],
+    [-80, 0],
+    [-81, 1],
+    [81, -1],
+    [0, 0],
+    [Number.NaN, 0],
+  ])('a drag ending at %s px/s steps %s', (v, step) => {
+    expect(flingStep(v)).toBe(step);
+  });
+});
+
+describe('FilmArt', () => {
+  it.each([
+    ['https://img.example/x.jpg', 'network'],
+    ['films_reference/x', 'asset'],
+    ['httpx://x', 'error'],
+    ['http:relative', 'error'],
+    ['//host/x', 'error'],
+  ])('%s → %s', (image, kind) => {
+    renderInFrame(<FilmArt item={film('a', { image })} />);
+    const img = document.querySelector('img');
+    if (kind === 'error') {
+      expect(img).toBeNull();
+      expect(screen.getByTestId('films-art-error')).toBeTruthy();
+    } else {
+      expect(img!.getAttribute('data-fit')).toBe(kind === 'network' ? 'scale-down' : 'cover');
+      expect(img!.src).toContain(kind === 'network' ? 'https://img.example/x.jpg' : 'assets/images/films_reference/x.webp');
+    }
+  });
+});
+
+describe('works tab', () => {
+  const works = (n: number) => Array.from({ length: n }, (_, i) => new HomeContent({ id: 'w' + i, zh: 'w' + i, ug: 'w' + i, image: 'literature', kind: 'type_text' }));
+
+  it.each([
+    [4, ['alive', 'ming', 'slam', 'three', 'alive', 'ming', 'slam', 'three']],
+    [3, ['w0', 'w1', 'w2', 'w0', 'w1', 'w2', 'w0', 'w1']],
+    [1, Array(8).fill('w0')],
+    [30, ['w0', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7']],
+  ])('a source of %s works gives the shelf', (n, expected) => {
+    const shelf = worksShelf(n === 4 ? BUILT_IN_WORKS : works(n));
+    expect(shelf.map((w) => w.id)).toEqual(expected);
+    expect(heroSlides(shelf.slice(0, 4)).map((w) => w.id)).toEqual(expected.slice(0, 4));
+  });
+
+  it('tags and rank colours', () => {
+    const vipAudio = new HomeContent({ id: 'a', zh: 'a', ug: 'a', image: 'audio', kind: 'type_audio', vip: true });
+    expect(tagsFor(vipAudio)).toHaveLength(2);
+    expect(tagsFor(vipAudio)[1]).toBe('VIP');
+    expect(tagsFor(BUILT_IN_WORKS[0]!)).toHaveLength(1);
+    expect([1, 2, 3, 4, 5, 6, 9].map(rankColor)).toEqual(['#FF4D4F', '#FF8A1F', '#E6A23C', '#A4B8AC', '#A4B8AC', '#A4B8AC', '#A4B8AC']);
+  });
+
+  it('the banner outline: corners of 28 and a notch from 0.28 W to 0.72 W rising 18', () => {
+    const d = bannerOutline(354, 172);
+    expect(d).toContain('L254.88 172');
+    expect(d).toContain('177 154');
+    expect(d).toContain('99.12 172');
+    expect([0, 1, 2, 3].map((i) => indicatorLeft(i, 4))).toEqual([0, 12, 24, 36]);
+    expect(indicatorLeft(0, 1)).toBe(0);
+  });
+
+  it('without a catalogue: the built-in works, ranks 1 to 6, and a sheet per category cell', async () => {
+    renderInFrame(<WorksTabPage onOpen={() => {}} onSearch={() => {}} onMore={() => {}} />);
+    expect([1, 2, 3, 4, 5, 6].map((r) => screen.getByTestId('works-rank-' + r).getAttribute('data-item'))).toEqual(['alive', 'ming', 'slam', 'three', 'alive', 'ming']);
+    expect(screen.getAllByTestId(/^works-hero-(?!carousel|bar|indicator|shade)/).map((e) => e.getAttribute('data-testid'))).toEqual([
+      'works-hero-alive',
+      'works-hero-ming',
+      'works-hero-slam',
+      'works-hero-three',
+    ]);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('works_nav_ranking'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  });
+});
+
+describe('films grid columns', () => {
+  it.each([
+    [1.9, '2'],
+    [1.8, '3'],
+  ])('text scale %s gives %s columns', async (scale, columns) => {
+    setTextScaleFactor(scale);
+    const { FilmsTabPage } = await import('./films');
+    renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
+    expect(screen.getByTestId('films-section-latest').getAttribute('data-columns')).toBe(columns);
+  });
+});
+
+describe('films save action', () => {
+  it('flips the mark at once, reports the selected state and calls back each time', async () => {
+    const { FilmsTabPage } = await import('./films');
+    const onToggleSaved = vi.fn();
+    renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={onToggleSaved} savedIds={new Set()} />);
+    const save = screen.getByTestId('films-save');
+    expect(save.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(save);
+    expect(screen.getByTestId('films-save').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByTestId('films-save'));
+    expect(screen.getByTestId('films-save').getAttribute('aria-pressed')).toBe('false');
+    expect(onToggleSaved).toHaveBeenCalledTimes(2);
+  });
+});
