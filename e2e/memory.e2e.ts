@@ -48,27 +48,30 @@ test('twenty works and ten video episodes opened and closed leave the heap and t
   await page.waitForTimeout(1000);
   const before = await settledCounts(page, cdp, Math.max);
 
-  // Works and episodes take turns (two works, then an episode), so the heap after the first
-  // round holds the code of both pages, loaded on demand at their first opening.
+  // The first round opens one of every kind (four works, three episodes), so that the heap
+  // measured after it already holds the code each page loads on demand at its first opening
+  // (hls.js among it); the later openings then only add what they leave behind.
+  const order: { kind: string; nth: number; video: boolean }[] = [];
+  for (let i = 0; i < 4; i++) order.push({ kind: WORK_KINDS[i], nth: 0, video: false });
+  for (let i = 0; i < 3; i++) order.push({ kind: VIDEO_KINDS[i], nth: 0, video: true });
+  for (let i = 4; i < 20; i++) order.push({ kind: WORK_KINDS[i % 4], nth: Math.floor(i / 4), video: false });
+  for (let i = 3; i < 10; i++) order.push({ kind: VIDEO_KINDS[i % 3], nth: Math.floor(i / 3), video: true });
+  let played = 0;
   let firstHeap = 0;
   let firstDom = { documents: 0, nodes: 0, jsEventListeners: 0 };
-  let works = 0;
-  let videos = 0;
-  while (works < 20 || videos < 10) {
-    const video = videos < 10 && (works >= 20 || works >= 2 * (videos + 1));
-    if (video) {
-      await openFromRanking(page, VIDEO_KINDS[videos % 3], Math.floor(videos / 3));
+  for (const [i, step] of order.entries()) {
+    await openFromRanking(page, step.kind, step.nth);
+    if (step.video) {
       await expect(page.locator('[data-route]')).toHaveCount(2);
-      // Long enough for the player to load its rights and start its media.
-      await page.waitForTimeout(700);
-      videos++;
+      // The player has its rights: it plays, or says why it cannot (a VIP episode, no source).
+      await expect(page.locator('video').or(page.getByTestId('player-no-source')).or(page.getByTestId('player-source-error'))).toHaveCount(1);
+      if ((await page.locator('video').count()) > 0) played++;
+      await page.waitForTimeout(500);
     } else {
-      await openFromRanking(page, WORK_KINDS[works % 4], Math.floor(works / 4));
       await expect(page.getByTestId('work-page')).toBeVisible();
-      works++;
     }
     await backHome(page);
-    if (works + videos === 3) {
+    if (i === 6) {
       firstHeap = await heapObjectBytes(cdp);
       firstDom = await domCounters(cdp);
     }
@@ -79,7 +82,9 @@ test('twenty works and ten video episodes opened and closed leave the heap and t
   const after = await settledCounts(page, cdp, Math.min);
   const figures = { heapFirstMB: +(firstHeap / 1e6).toFixed(2), heapLastMB: +(lastHeap / 1e6).toFixed(2), growth: +(lastHeap / firstHeap - 1).toFixed(3), firstDom, lastDom, before, after };
   await test.info().attach('memory', { body: JSON.stringify(figures, null, 1), contentType: 'application/json' });
+  console.log(`memory: heap ${figures.heapFirstMB} MB after the first round, ${figures.heapLastMB} MB after the last close (${(figures.growth * 100).toFixed(1)} %)`);
 
+  expect(played, 'episodes that played').toBeGreaterThanOrEqual(5);
   expect(lastHeap / firstHeap, JSON.stringify(figures)).toBeLessThan(1.15);
   expect(lastDom.nodes / firstDom.nodes, JSON.stringify(figures)).toBeLessThan(1.15);
   expect(lastDom.jsEventListeners / firstDom.jsEventListeners, JSON.stringify(figures)).toBeLessThan(1.15);

@@ -105,10 +105,11 @@ export function installLiveCounts(): void {
     return ctx;
   } as typeof HTMLCanvasElement.prototype.getContext;
 
-  const alive = <T extends object>(refs: WeakRef<T>[], keep: (v: T) => boolean = () => true) => refs.filter((r) => {
-    const v = r.deref();
-    return v !== undefined && keep(v);
-  }).length;
+  const alive = <T extends object>(refs: WeakRef<T>[], keep: (v: T) => boolean = () => true) => {
+    // Collected ones leave the list, so the hook itself holds nothing that grows.
+    for (let i = refs.length - 1; i >= 0; i--) if (refs[i].deref() === undefined) refs.splice(i, 1);
+    return refs.filter((r) => keep(r.deref()!)).length;
+  };
 
   w.__liveTimeouts = () => [...timeouts.values()].map((t) => ({ ms: t.ms, age: Math.round(performance.now() - t.at), stack: t.stack }));
 
