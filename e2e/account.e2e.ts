@@ -128,8 +128,9 @@ test('mine tab: tiles open their pages, settings twice the same, Uyghur mirrorin
     ['mine-service-history', 'watch'],
   ] as const) {
     await page.getByTestId(tile).click();
-    await expect(page.locator('[data-page="my-lists-page"]')).toContainText(`"kind":"${kind}"`);
-    await back('placeholder-page');
+    await expect(page.getByTestId('my-lists-page').last()).toHaveAttribute('data-kind', kind);
+    await page.getByTestId('back').last().click();
+    await expect(page.getByTestId('my-lists-page')).toHaveCount(0);
   }
   await page.getByTestId('mine-feedback').click();
   await expect(page.getByTestId('feedback-page')).toBeVisible();

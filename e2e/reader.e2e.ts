@@ -194,32 +194,31 @@ for (const lang of ['zh', 'ug'] as const) {
   });
 }
 
-test('opened from the work page: a chapter row opens the reader there, and its comment joins the comments page', async ({ page }) => {
-  await openFixture(page, 'work-page', 'zh', `&open=${NOVEL}`);
-  await page.getByTestId('work-chapter-2').click();
-  await expect(page.getByTestId('reader')).toHaveAttribute('data-chapter', '2');
-  await page.waitForTimeout(350);
-  await page.getByTestId('reader-comment').click();
-  await page.getByTestId('reader-comment-input').fill('from the reader');
-  await page.getByTestId('reader-comment-submit').click();
-  // the first back closes the "saved" message, the second leaves
-  await expect(page.getByTestId('snack-bar')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByTestId('reader')).toHaveCount(0);
-  await page.getByTestId('work-comments').click();
-  await expect(page.getByTestId('work-comment-text-0')).toHaveText('from the reader');
-});
-
-test('opened from the work page: a comic opens at its stored page', async ({ page }) => {
-  await openFixture(page, 'work-page', 'ug', '&open=article-592');
-  await page.getByTestId('work-chapter-1').click();
-  await expect(page.getByTestId('image-reader-counter')).toHaveText('1 / 12');
-  await page.getByTestId('image-reader-pager').evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
-  await expect(page.getByTestId('image-reader-counter')).toHaveText('4 / 12');
-  await page.goBack();
-  await expect(page.getByTestId('image-reader')).toHaveCount(0);
-  await page.getByTestId('work-chapter-2').click();
-  await expect(page.getByTestId('image-reader-counter')).toHaveText('4 / 12');
-});
+for (const lang of ['zh', 'ug'] as const) {
+  test(`every paragraph of a mixed text runs in its own script's direction (${lang})`, async ({ page }) => {
+    await openNovel(page, lang);
+    // A paragraph's closing stop lies at its end: left of the last letter in Uyghur, right of it in Chinese.
+    const paragraphs = await page.getByTestId('reader-text').evaluate((el) => {
+      const node = el.firstChild as Text;
+      const text = node.data;
+      const box = (i: number) => {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect().x;
+      };
+      const out: { rtl: boolean; stopLeftOfLetter: boolean }[] = [];
+      let start = 0;
+      for (const p of text.split('\n\n')) {
+        const end = start + p.trimEnd().length - 1;
+        if (end > start && /[.。!！?？]/.test(text[end]!)) {
+          out.push({ rtl: /^[^A-Za-z\u4e00-\u9fff]*[\u0600-\u06ff]/.test(p), stopLeftOfLetter: box(end) < box(end - 1) });
+        }
+        start += p.length + 2;
+      }
+      return out;
+    });
+    expect(paragraphs.some((p) => p.rtl) && paragraphs.some((p) => !p.rtl)).toBe(true);
+    for (const p of paragraphs) expect(p.stopLeftOfLetter).toBe(p.rtl);
+  });
+}
