@@ -4,6 +4,7 @@
 // throttled 4×, autoplay allowed; every run on a fresh page load, so HLS includes loading
 // hls.js. Median and slowest of 5. Targets: median ≤ 0.5 s for MP4, ≤ 1.0 s for HLS.
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
@@ -21,10 +22,13 @@ interface Case {
   name: string;
   format: 'mp4' | 'hls';
   id: string;
+  /** a plain page that only plays the same file on a tap: the floor under the player's figure */
+  floor?: boolean;
   /** the tile tapped once the first episode plays; none: the poster tap is measured */
   tile?: number;
 }
 const CASES: Case[] = [
+  { name: 'floor: plain page, tap → playing, MP4', format: 'mp4', id: '', floor: true },
   { name: 'poster tap → playing, MP4', format: 'mp4', id: '101' },
   { name: 'poster tap → playing, HLS', format: 'hls', id: '105' },
   { name: 'episode tap → playing, MP4', format: 'mp4', id: '131', tile: 4 },
@@ -33,6 +37,15 @@ const CASES: Case[] = [
 
 const api = await startDemoServer({ port: 0, host: '127.0.0.1' });
 execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit', env: { ...process.env, VITE_API_ORIGIN: api.origin } });
+// The floor: the least any page can do between a tap and the picture of the same file.
+writeFileSync(
+  `${OUT}/bench_floor.html`,
+  `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000">` +
+    `<button data-testid="player-open" style="width:100%;height:200px">play</button><script>` +
+    `document.querySelector('button').addEventListener('click', () => { const v = document.createElement('video');` +
+    ` v.playsInline = true; v.preload = 'auto'; v.src = ${JSON.stringify(api.origin + '/media/video/sample.mp4')};` +
+    ` document.body.appendChild(v); v.play().catch(() => {}); });</script>`,
+);
 const server = await serveStatic(OUT, PORT);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -40,7 +53,9 @@ const browser = await chromium.launch({
 });
 let failed = false;
 try {
-  for (const c of CASES) failed = (await measure(c)) || failed;
+  // BENCH_ONLY=floor,poster runs the cases whose names hold one of the words.
+  const only = process.env.BENCH_ONLY?.split(',');
+  for (const c of CASES) if (!only || only.some((w) => c.name.includes(w))) failed = (await measure(c)) || failed;
 } finally {
   await browser.close();
   server.close();
@@ -95,7 +110,7 @@ async function once(c: Case): Promise<number> {
   }, api.origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(`http://127.0.0.1:${PORT}/harness.html?fixture=player&lang=zh&id=${c.id}&open=0`);
+  await page.goto(c.floor ? `http://127.0.0.1:${PORT}/bench_floor.html` : `http://127.0.0.1:${PORT}/harness.html?fixture=player&lang=zh&id=${c.id}&open=0`);
   await tapTestId(page, 'player-open');
   if (c.tile !== undefined) {
     await waitPlaying(page, 1);
@@ -129,6 +144,10 @@ async function measure(c: Case): Promise<boolean> {
   const median = times[Math.floor(times.length / 2)];
   const slowest = times[times.length - 1];
   const target = TARGET_MS[c.format];
+  if (c.floor) {
+    console.log(`${c.name}: median ${median.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms (CPU ${THROTTLE}×)`);
+    return false;
+  }
   const bad = !(median <= target);
   console.log(`${c.name}: median ${median.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms (target median ≤ ${target} ms; CPU ${THROTTLE}×) ${bad ? 'FAIL' : 'PASS'}`);
   return bad;

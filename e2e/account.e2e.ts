@@ -128,8 +128,8 @@ test('mine tab: tiles open their pages, settings twice the same, Uyghur mirrorin
     ['mine-service-history', 'watch'],
   ] as const) {
     await page.getByTestId(tile).click();
-    await expect(page.getByTestId('my-lists-page').last()).toHaveAttribute('data-kind', kind);
-    await page.getByTestId('back').last().click();
+    await expect(page.getByTestId('my-lists-page')).toHaveAttribute('data-kind', kind);
+    await page.getByTestId('back').click();
     await expect(page.getByTestId('my-lists-page')).toHaveCount(0);
   }
   await page.getByTestId('mine-feedback').click();
@@ -185,6 +185,7 @@ test.describe('sign-in sheet', () => {
     await expect(error).toHaveText('登录失败，请检查账号、密码和网络。');
     await expect(account).toHaveValue(DEMO.email);
     await expect(password).toHaveValue('wrong');
+    await screenshot(page, 'login-failed-zh');
 
     // the toggle clears the error; register with 11 characters is refused before any request
     await page.getByTestId('login-register-toggle').click();
@@ -311,6 +312,38 @@ test.describe('VIP page', () => {
       await expect(pay).toBeEnabled();
     });
   }
+
+  test('a pull keeps the shown plans until its reply, which selects the first plan again; a failed pull keeps pay enabled', async ({ page }) => {
+    await demo.setFault('/tv/vip/plans', { body: JSON.stringify({ code: 200, data: VIP_ROWS }) });
+    await openMine(page, 'zh');
+    await page.getByTestId('mine-vip-card').click();
+    await expect(page.getByTestId('vip-plan-5')).toBeVisible();
+    await page.getByTestId('vip-plan-5').click();
+    const pull = async () => {
+      const box = (await page.getByTestId('vip-status').boundingBox())!;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 10);
+      await page.mouse.down();
+      for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 10 + i * 12);
+      await page.mouse.up();
+    };
+
+    await demo.setFault('/tv/vip/plans', { delayMs: 1500, body: JSON.stringify({ code: 200, data: [{ id: 9, title: 'Week', days: 7, price: 8 }, ...VIP_ROWS] }) });
+    await pull();
+    await expect.poll(async () => (await demo.log()).filter((r) => r.path === '/tv/vip/plans').length).toBe(2);
+    // while the reply is awaited the old plans stay, with no spinner in their place
+    await expect(page.getByTestId('vip-loading')).toHaveCount(0);
+    await expect(page.getByTestId('vip-plan-5')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('vip-plan-9')).toHaveAttribute('aria-pressed', 'true', { timeout: 5000 });
+    await expect(page.getByTestId('vip-plan-5')).toHaveAttribute('aria-pressed', 'false');
+
+    await expect(page.getByTestId('vip-refresh')).toHaveAttribute('data-status', 'none');
+    await demo.setFault('/tv/vip/plans', { status: 500, body: '{"code":500}' });
+    await pull();
+    await expect.poll(async () => (await demo.log()).filter((r) => r.path === '/tv/vip/plans').length).toBe(3);
+    await expect(page.getByTestId('vip-failed')).toBeVisible();
+    await expect(page.getByTestId('vip-pay')).toBeEnabled();
+  });
 
   test('an empty list disables pay; a profile vip of 1 shows no member status', async ({ page }) => {
     await demo.setFault('/tv/vip/plans', { body: JSON.stringify({ code: 200, data: [] }) });

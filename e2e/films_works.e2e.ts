@@ -8,10 +8,22 @@ async function openShell(page: Page, lang: 'ug' | 'zh'): Promise<void> {
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15_000 });
 }
 
+/** Artworks of the tab that lie in its visible box, or up to `below` px under it, still loading. */
+function artworksLoading(page: Page, testId: string, below = 0): Promise<number> {
+  return page.getByTestId(testId).evaluate((tab, below) => {
+    const box = tab.getBoundingClientRect();
+    return [...tab.querySelectorAll('[data-artwork]')].filter((a) => {
+      const r = a.getBoundingClientRect();
+      return r.bottom > box.top && r.top < box.bottom + below && a.getAttribute('data-artwork') === 'loading';
+    }).length;
+  }, below);
+}
+
 async function scrollTab(page: Page, testId: string, y: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el, top) => el.scrollTo({ top }), y);
-  // Posters come from the network and fade in.
-  await page.waitForTimeout(3000);
+  await expect.poll(() => artworksLoading(page, testId), { timeout: 10_000 }).toBe(0);
+  // The network pictures fade in.
+  await page.waitForTimeout(600);
 }
 
 const rowIds = (page: Page) => page.locator('[data-testid=films-list-sheet] [data-item]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item')));
@@ -90,6 +102,28 @@ for (const lang of ['zh', 'ug'] as const) {
     const after = (await demo.log()).slice(before) as Array<{ path: string; payload?: { action?: string } }>;
     expect(after.filter((e) => e.path === '/api/home')).toHaveLength(0);
     expect(after.filter((e) => e.payload?.action === 'movies')).toHaveLength(0);
+
+    // The caption and the actions follow the hero page shown, and a rebuilt tab starts at page 0 with both.
+    const heroIds = () => page.locator('[data-testid=films-featured] [data-testid^=films-hero-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('films-hero-'.length)));
+    const actionsItem = () => page.getByTestId('films-save').locator('..').getAttribute('data-item');
+    const [first] = await heroIds();
+    expect(await actionsItem()).toBe(first);
+    const firstCaption = await page.getByTestId('films-caption').textContent();
+    // A page at a time, as a finger turns them: only the pages beside the shown one are built.
+    for (const p of [1, 2]) {
+      await page.getByTestId('films-featured').evaluate((el, p) => (el.scrollLeft = (getComputedStyle(el).direction === 'rtl' ? -p : p) * el.clientWidth), p);
+      await expect(page.getByTestId('films-featured')).toHaveAttribute('data-page', String(p));
+    }
+    expect(await actionsItem()).toBe((await heroIds())[1]);
+    await page.getByTestId('nav_works').click();
+    await expect(page.getByTestId('tab-works')).toBeVisible();
+    await page.getByTestId('nav_films').click();
+    await expect(page.getByTestId('films-featured')).toHaveAttribute('data-page', '0');
+    expect((await heroIds())[0]).toBe(first);
+    expect(await actionsItem()).toBe(first);
+    await expect(page.getByTestId('films-caption')).toHaveText(firstCaption!);
+    expect(await page.getByTestId('films-featured').evaluate((el) => Math.abs(el.scrollLeft))).toBe(0);
+
     await scrollTab(page, 'tab-films', 900);
     await screenshot(page, `films-data-scrolled-${lang}`);
     await scrollTab(page, 'tab-films', 1800);
@@ -117,5 +151,26 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.waitForTimeout(300);
     await page.getByTestId('works-coins').click();
     await expect(page.locator('[data-route="/my_lists"]')).toBeVisible();
+  });
+}
+
+// The tab scrolls in a box of its own: posters within reach below that box must load before
+// they are scrolled to, whether or not the browser widens scroll containers for observers.
+for (const widens of [true, false]) {
+  test(`films posters just below the tab's visible box load before scrolling (${widens ? 'scroll margins' : 'observed in the scroll box'})`, async ({ page }) => {
+    if (!widens) await page.addInitScript(() => delete (IntersectionObserver.prototype as { scrollMargin?: string }).scrollMargin);
+    await openShell(page, 'zh');
+    await page.getByTestId('nav_films').click();
+    await expect(page.getByTestId('tab-films')).toHaveAttribute('data-mode', 'data');
+    const below = await page.getByTestId('tab-films').evaluate((tab) => {
+      const bottom = tab.getBoundingClientRect().bottom;
+      return [...tab.querySelectorAll('[data-artwork]')].filter((a) => {
+        const top = a.getBoundingClientRect().top;
+        return top > bottom + 10 && top < bottom + 500;
+      }).length;
+    });
+    expect(below).toBeGreaterThan(2);
+    await expect.poll(() => artworksLoading(page, 'tab-films', 500), { timeout: 10_000 }).toBe(0);
+    expect(await page.getByTestId('tab-films').evaluate((el) => el.scrollTop)).toBe(0);
   });
 }

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { demo, expect, openFixture, screenshot, test } from './support';
+import { API_ORIGIN, demo, expect, openFixture, screenshot, test } from './support';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function startIn(page: Page, lang: 'ug' | 'zh'): Promise<void> {
@@ -72,6 +72,9 @@ test('under ug page 0 and chip 0 are at the right; a swipe brings page 1 from th
   expect(p0.x).toBe(0);
   const p1 = (await page.getByTestId('home-page-1').boundingBox())!;
   expect(p1.x).toBeLessThan(0);
+  // The banner's dots run the way its carousel turns: the first at the right.
+  const dots = page.getByTestId('home-page-0').getByTestId('home-banner-dots').locator('span');
+  expect((await dots.nth(0).boundingBox())!.x).toBeGreaterThan((await dots.nth(1).boundingBox())!.x);
 });
 
 test('with the home reply failing during the splash every page shows the fallback feed and asks nothing itself', async ({ page }) => {
@@ -109,7 +112,8 @@ test('harness without a catalogue: the placeholder until the home request ends; 
   await expect(page.getByTestId('home-page-1').getByTestId('home-skeleton')).toBeVisible();
   await expect(page.getByTestId('home-page-0')).toHaveAttribute('data-alive', 'false');
   await expect(page.getByTestId('home-feed-channel_series')).toBeVisible({ timeout: 5000 });
-  await page.getByTestId('home-feed-channel_series').getByTestId('category-0').click();
+  // The same for the way back: a click's scrolling into view can nudge the pager onto page 2 first.
+  await page.getByTestId('home-feed-channel_series').getByTestId('category-0').dispatchEvent('click');
   await expect(page0.getByTestId('home-skeleton')).toBeVisible();
   await expect(feed).toBeVisible({ timeout: 5000 });
   await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(700);
@@ -131,7 +135,7 @@ test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving 
     const w = window as unknown as { __pages: string[] };
     w.__pages = [];
     const pager = document.querySelector('[data-testid="home-category-pager"]')!;
-    new MutationObserver(() => w.__pages.push(pager.getAttribute('data-page')!)).observe(pager, { attributes: true, attributeFilter: ['data-page'] });
+    pager.addEventListener('pagepassed', (e) => w.__pages.push(String((e as CustomEvent<number>).detail)));
   });
   await page.getByTestId('category-0').click();
   await page.getByTestId('category-3').click();
@@ -147,3 +151,80 @@ test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving 
   await expect(feed2.getByTestId('category-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-backdrop')).toHaveAttribute('data-image', '');
 });
+
+/** The demo server's home reply, changed by `edit` and served in its place from now on. */
+async function serveHome(edit: (sections: any[]) => void): Promise<any[]> {
+  await demo.setFault('/api/home', null);
+  const home = await (await fetch(`${API_ORIGIN}/api/home`)).json();
+  edit(home.data);
+  await demo.setFault('/api/home', { status: 200, body: JSON.stringify(home) });
+  return home.data;
+}
+
+/** One finger across the pager, away from the hero carousel, towards the page `by` steps on in reading order. */
+async function swipePager(page: Page, lang: 'ug' | 'zh', by: 1 | -1): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Under Uyghur the next page lies to the left, so the finger moves to the right.
+  const sign = (lang === 'ug' ? 1 : -1) * by;
+  const x0 = 195 - sign * 130;
+  const y = 620;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (sign * 260 * i) / 12, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('seven categories: seven chips over five pages; chip 6 from page 0 ends on page 4 with chip 4 marked', async ({ page }) => {
+  await serveHome((sections) => {
+    const cate = sections.find((s) => s.type === 'apphomecate');
+    cate.list = Array.from({ length: 7 }, (_, i) => ({ name: 'ug' + i, name_zh: 'zh' + i }));
+  });
+  await startIn(page, 'zh');
+  const chips = page.getByTestId('home-feed-channel_featured').getByTestId('category-chips');
+  await expect(chips.getByRole('tab')).toHaveCount(7);
+  await expect(page.getByTestId(/^home-page-/)).toHaveCount(5);
+  await chips.getByTestId('category-6').click();
+  await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '4');
+  const last = page.getByTestId('home-feed-channel_animation');
+  await expect(last).toBeVisible();
+  await expect(last.getByTestId('category-4')).toHaveAttribute('aria-selected', 'true');
+  await expect(last.getByTestId('category-6')).toHaveAttribute('aria-selected', 'false');
+});
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`a finger swipe turns the pager in the reading direction, and swiping back shows the stored picture at once (${lang})`, async ({ page }) => {
+    const sections = await serveHome(() => {});
+    const banners = (sections.find((s) => s.type === 'topbanner').center as any[]).map((b) => String(b.logo));
+    await startIn(page, lang);
+    await expect(page.getByTestId('home-backdrop')).toHaveAttribute('data-image', banners[0]);
+    // Every change of page or picture, as the two stood after each commit.
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: [string, string][] };
+      w.__seen = [];
+      const pager = document.querySelector('[data-testid="home-category-pager"]')!;
+      const backdrop = document.querySelector('[data-testid="home-backdrop"]')!;
+      const note = () => w.__seen.push([pager.getAttribute('data-page')!, backdrop.getAttribute('data-image')!]);
+      const mo = new MutationObserver(note);
+      mo.observe(pager, { attributes: true, attributeFilter: ['data-page'] });
+      mo.observe(backdrop, { attributes: true, attributeFilter: ['data-image'] });
+    });
+
+    await swipePager(page, lang, 1);
+    await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '1');
+    await expect(page.getByTestId('home-feed-channel_series').getByTestId('category-1')).toHaveAttribute('aria-selected', 'true');
+    // Page 1's own carousel moves on; the band follows it.
+    await expect(page.getByTestId('home-backdrop')).toHaveAttribute('data-image', banners[1], { timeout: 5000 });
+    await screenshot(page, `home-page1-${lang}`);
+
+    await swipePager(page, lang, -1);
+    await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '0');
+    const seen = await page.evaluate(() => (window as unknown as { __seen: [string, string][] }).__seen);
+    // The moment page 0 is reported again, the band already shows its stored first banner.
+    const back = seen.findIndex(([p], i) => p === '0' && i > 0 && seen[i - 1][0] === '1');
+    expect(back).toBeGreaterThan(0);
+    expect(seen[back]).toEqual(['0', banners[0]]);
+  });
+}

@@ -113,6 +113,7 @@ test('a locked episode asks for VIP; signing in fetches play rights again and th
   const banner = page.getByTestId('player-lock-banner');
   await expect(banner).toContainText('本集需要会员或购买权限');
   await expect(page.getByTestId('player-no-source')).toContainText('暂无播放源');
+  await settled(page);
   await screenshot(page, 'player-lock-banner-zh');
   expect(await requests('/tv/play')).toHaveLength(1);
   await page.getByTestId('player-vip').click();
@@ -133,9 +134,11 @@ test('a locked episode asks for VIP; signing in fetches play rights again and th
 
 test('ug: the lock banner in Uyghur', async ({ page }) => {
   await openPlayer(page, 'ug', `&id=${VIP_SERIES}`);
+  await expectPlaying(page, `${VIP_SERIES}-1`);
   await page.getByTestId('episode-3').click();
   await expect(page.getByTestId('player-lock-banner')).toContainText('بۇ قىسىمغا ئەزا ھوقۇقى كېرەك');
   await expect(page.getByTestId('player-vip')).toHaveText('VIP');
+  await settled(page);
   await screenshot(page, 'player-lock-banner-ug');
 });
 
@@ -257,7 +260,9 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('player-tv-sheet').getByTestId('player-sheet-close').click();
 
     await page.getByTestId('player-about').click();
-    await expect(page.getByTestId('player-about-stars')).toBeVisible();
+    // the built-in series has no rating: five outlined stars and the note
+    await expect(page.getByTestId('player-about-stars')).toHaveAttribute('data-lit', '0');
+    await expect(page.getByTestId('player-about-stars')).toContainText(lang === 'zh' ? '暂无评分' : 'تېخى باھا يوق');
     await settled(page);
     await screenshot(page, `player-sheet-about-${lang}`);
     await page.getByTestId('player-about-sheet').getByTestId('player-sheet-close').click();

@@ -29,6 +29,15 @@ for (const lang of ['zh', 'ug'] as const) {
     await expect(field).toBeFocused();
     await expect(field).toHaveAttribute('enterkeyhint', 'search');
     await expect(page.getByTestId('search-page')).toHaveAttribute('dir', lang === 'ug' ? 'rtl' : 'ltr');
+    // the header stays left to right in both languages: back, then the title beside it, the tune tile at the far right
+    const header = page.getByTestId('search-page').locator('header');
+    const back = (await header.getByTestId('navbar-back').boundingBox())!;
+    const title = (await header.locator('h1').boundingBox())!;
+    const tune = (await header.getByTestId('search-tune').boundingBox())!;
+    expect(back.x).toBeLessThan(20);
+    expect(title.x).toBeGreaterThanOrEqual(back.x + back.width);
+    expect(title.x).toBeLessThan(back.x + back.width + 12);
+    expect(tune.x + tune.width).toBeGreaterThan(390 - 24);
     await expect(page.getByTestId('search-start')).toBeVisible();
     await expect(page.getByTestId('search-history')).toHaveCount(0);
     await page.waitForTimeout(300);

@@ -35,33 +35,85 @@ export function observeSize(el: Element, listener: SizeListener): () => void {
 
 export const NEAR_MARGIN_PX = 600;
 const NEAR_MARGIN = `${NEAR_MARGIN_PX}px`;
-let nearObserver: IntersectionObserver | null = null;
 const nearListeners = new Map<Element, () => void>();
+// One observer per root: the viewport where the browser widens scroll containers too, else
+// each scroll container that holds observed boxes.
+const nearObservers = new Map<Element | null, IntersectionObserver>();
+const nearRoots = new Map<Element, Element | null>();
+const watchedIn = new Map<Element, number>();
 
-/** Calls `listener` once, when the element first comes within a screen's reach of the viewport. */
+/**
+ * Whether the browser applies a margin to every scroll container between a box and the
+ * viewport. Without it a root margin widens only the viewport, while the tab's own scroll
+ * container still clips its content at its edges, so nothing would come "near" before it is
+ * actually scrolled into view.
+ */
+function widensScrollers(): boolean {
+  return 'scrollMargin' in IntersectionObserver.prototype;
+}
+
+const SCROLLING = new Set(['auto', 'scroll', 'overlay']);
+
+/** The closest ancestor that scrolls its content, or null (the document's own scroll). */
+export function scrollingAncestor(el: Element): Element | null {
+  for (let p = el.parentElement; p && p !== document.documentElement && p !== document.body; p = p.parentElement) {
+    const style = getComputedStyle(p);
+    if (SCROLLING.has(style.overflowY) || SCROLLING.has(style.overflowX)) return p;
+  }
+  return null;
+}
+
+function nearObserver(root: Element | null): IntersectionObserver {
+  let observer = nearObservers.get(root);
+  if (observer) return observer;
+  const seen: IntersectionObserverCallback = (entries) => {
+    for (const e of entries) {
+      if (!e.isIntersecting) continue;
+      const l = nearListeners.get(e.target);
+      forget(e.target);
+      l?.();
+    }
+  };
+  observer = new IntersectionObserver(seen, root === null ? ({ rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit) : { root, rootMargin: NEAR_MARGIN });
+  nearObservers.set(root, observer);
+  return observer;
+}
+
+function forget(el: Element): void {
+  nearListeners.delete(el);
+  if (!nearRoots.has(el)) return;
+  const root = nearRoots.get(el)!;
+  nearRoots.delete(el);
+  const observer = nearObservers.get(root);
+  observer?.unobserve(el);
+  // A scroll container's observer goes with its last box, so a closed page's container is not kept.
+  if (root === null) return;
+  const left = (watchedIn.get(root) ?? 1) - 1;
+  if (left > 0) {
+    watchedIn.set(root, left);
+    return;
+  }
+  watchedIn.delete(root);
+  observer?.disconnect();
+  nearObservers.delete(root);
+}
+
+/**
+ * Calls `listener` once, when the element first comes within a screen's reach of being seen:
+ * within 600 px of the viewport and of the scroll container it lies in.
+ */
 export function observeNear(el: Element, listener: () => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     listener();
     return () => {};
   }
-  nearObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue;
-        const l = nearListeners.get(e.target);
-        nearListeners.delete(e.target);
-        nearObserver?.unobserve(e.target);
-        l?.();
-      }
-    },
-    { rootMargin: NEAR_MARGIN },
-  );
+  forget(el);
+  const root = widensScrollers() ? null : scrollingAncestor(el);
   nearListeners.set(el, listener);
-  nearObserver.observe(el);
+  nearRoots.set(el, root);
+  if (root !== null) watchedIn.set(root, (watchedIn.get(root) ?? 0) + 1);
+  nearObserver(root).observe(el);
   return () => {
-    if (nearListeners.get(el) === listener) {
-      nearListeners.delete(el);
-      nearObserver?.unobserve(el);
-    }
+    if (nearListeners.get(el) === listener) forget(el);
   };
 }

@@ -10,7 +10,7 @@ import { fakeKeyboard, setKeyboardLayer } from '../platform/keyboard';
 import { setScreenSize } from '../utils/units';
 import { t } from '../utils/lang';
 import { BUILT_IN_WORKS, HomeContent, type HomeContentFields } from './home_content';
-import { collectSource, filterSource, gridColumns, normalize, showCatalog, type CatalogKind } from './catalog_sheet';
+import { collectSource, filterSource, gridColumns, narrowSource, normalize, showCatalog, type CatalogKind } from './catalog_sheet';
 
 const item = (f: Partial<HomeContentFields> & { id: string }) => new HomeContent({ zh: f.id, ug: f.id, image: 'scifi', kind: 'type_film', ...f });
 
@@ -43,6 +43,23 @@ describe('the list the sheet shows', () => {
     ['a tatweel in the title is ignored', 'سىرلىق ئورمان', 'all', false, ['e']],
   ])('%s', (_name, query, kind, ranking, expected) => {
     expect(ids(filterSource(mixed, query, kind, ranking))).toEqual(expected);
+  });
+
+  // Typing narrows the last result instead of the whole source; each step must give exactly
+  // what filtering the whole source gives.
+  it.each<[string, string[], CatalogKind, boolean]>([
+    ['characters typed one by one, then a second token', ['x', 'xy', 'xyz', 'xyz ', 'xyz w', 'xyz wr'], 'all', false],
+    ['ranked, with deletions and a retyped word', ['a', 'ab', 'abc', 'ab', '', 'z', 'zero'], 'all', true],
+    ['a vowel mark typed after a letter', ['ك', 'كِ', 'كِى', 'كِىنُو'], 'all', false],
+    ['a final sigma, which lower-cases by what follows it', ['ΑΣ', 'ΑΣΑ'], 'all', false],
+    ['under a kind chip', ['', 'a', 'ab'], 'type_series', true],
+  ])('narrowing while typing: %s', (_name, steps, kind, ranking) => {
+    const source = [...mixed, item({ id: 'f', zh: 'ασα', rating: 1 }), item({ id: 'g', zh: 'Zero AB', kind: 'type_series', rating: 3 })];
+    let last = null;
+    for (const query of steps) {
+      last = narrowSource(last, source, query, kind, ranking);
+      expect(ids(last.result), query).toEqual(ids(filterSource(source, query, kind, ranking)));
+    }
   });
 
   it('normalises case, marks, superscript alef and tatweel alike', () => {

@@ -1,7 +1,7 @@
 // The content-list sheet: a list of content items under a title, narrowed on the device by a
 // text field and kind chips, optionally ranked by rating. A tapped item closes the sheet and
 // goes to the caller's open action.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg';
@@ -119,6 +119,36 @@ export function filterSource(source: readonly HomeContent[], query: string, kind
   return kept;
 }
 
+interface Narrowed {
+  source: readonly HomeContent[];
+  kind: CatalogKind;
+  ranking: boolean;
+  query: string;
+  result: HomeContent[];
+}
+
+/**
+ * `filterSource` for a query typed one character after another. While the normalised query
+ * only grows, every token of the previous query lies inside a token of the new one, so what the
+ * new query keeps is among what the previous one kept; that shorter list is filtered instead
+ * of the whole source. It is already in rank order, and the stable sort keeps it so.
+ */
+export function narrowSource(last: Narrowed | null, source: readonly HomeContent[], query: string, kind: CatalogKind, ranking: boolean): Narrowed {
+  const normal = normalize(query);
+  if (last && last.source === source && last.kind === kind && last.ranking === ranking) {
+    if (normal === last.query) return last;
+    if (normal.startsWith(last.query)) return { source, kind, ranking, query: normal, result: filterSource(last.result, query, kind, ranking) };
+  }
+  return { source, kind, ranking, query: normal, result: filterSource(source, query, kind, ranking) };
+}
+
+function useNarrowing(source: readonly HomeContent[], query: string, kind: CatalogKind, ranking: boolean): HomeContent[] {
+  const last = useRef<Narrowed | null>(null);
+  const next = narrowSource(last.current, source, query, kind, ranking);
+  last.current = next;
+  return next.result;
+}
+
 export function gridColumns(sheetWidth: number): number {
   return sheetWidth >= WIDE_SHEET ? 5 : 3;
 }
@@ -130,15 +160,28 @@ export function CatalogSheet({ onOpen, title, items, ranking = false, close }: C
   const inset = useKeyboardInset();
   const screenHeight = useScreenHeight();
   const library = LibraryStore.instance;
-  const source = collectSource({ items, library });
-  const shown = filterSource(source, query, kind, ranking);
+  const catalog = CatalogService.tryFind();
+  // The lists read here are cached per change of their owners, so the source is only gathered
+  // anew when one of them changed, not on every keystroke.
+  const libraryItems = library.catalog;
+  const works = catalog?.works;
+  const movies = catalog?.movies;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists stand for the versions of what collectSource reads
+  const source = useMemo(() => collectSource({ items, library, catalog }), [items, library, catalog, libraryItems, works, movies]);
+  const shown = useNarrowing(source, query, kind, ranking);
   useWarmTexts(source);
 
-  const open = (item: HomeContent) => {
-    void library.addSearch(query);
-    close();
-    onOpen(item);
-  };
+  const latestQuery = useRef(query);
+  latestQuery.current = query;
+  // One action for the sheet's whole life, so a keystroke re-renders no row that stayed.
+  const open = useCallback(
+    (item: HomeContent) => {
+      void library.addSearch(latestQuery.current);
+      close();
+      onOpen(item);
+    },
+    [library, close, onOpen],
+  );
 
   // The sheet may not grow past the screen when the keyboard lifts it.
   const height = Math.max(0, Math.min(screenHeight * 0.8, screenHeight - inset - 48));
@@ -257,30 +300,36 @@ function ResultList({ items, onOpen }: { items: readonly HomeContent[]; onOpen: 
     <div ref={ref} className={s.results} data-testid="catalog-list">
       <div className={s.spacer} style={{ height: items.length * LIST_ROW_HEIGHT }}>
         {items.slice(first, last).map((item, i) => (
-          <button
-            key={item.id}
-            type="button"
-            className={s.row}
-            style={{ top: (first + i) * LIST_ROW_HEIGHT, height: LIST_ROW_HEIGHT }}
-            data-testid={'catalog-result-' + item.id}
-            onClick={() => onOpen(item)}
-          >
-            <ContentArtwork src={item.asset} width={42} height={60} fit="cover" className={s.rowArt} />
-            <span className={s.rowText}>
-              <span className={s.rowTitle}>{item.title}</span>
-              <span className={s.rowKind}>{translateText(item.kind)}</span>
-            </span>
-            {item.rating !== null && (
-              <span className={s.rating} dir="ltr">
-                ★ {item.rating.toFixed(1)}
-              </span>
-            )}
-          </button>
+          <ResultRow key={item.id} item={item} top={(first + i) * LIST_ROW_HEIGHT} onOpen={onOpen} />
         ))}
       </div>
     </div>
   );
 }
+
+const ResultRow = memo(function ResultRow({ item, top, onOpen }: { item: HomeContent; top: number; onOpen: (item: HomeContent) => void }): ReactNode {
+  useLang();
+  return (
+    <button
+      type="button"
+      className={s.row}
+      style={{ top, height: LIST_ROW_HEIGHT }}
+      data-testid={'catalog-result-' + item.id}
+      onClick={() => onOpen(item)}
+    >
+      <ContentArtwork src={item.asset} width={42} height={60} fit="cover" className={s.rowArt} />
+      <span className={s.rowText}>
+        <span className={s.rowTitle}>{item.title}</span>
+        <span className={s.rowKind}>{translateText(item.kind)}</span>
+      </span>
+      {item.rating !== null && (
+        <span className={s.rating} dir="ltr">
+          ★ {item.rating.toFixed(1)}
+        </span>
+      )}
+    </button>
+  );
+});
 
 function PosterGrid({ items, onOpen }: { items: readonly HomeContent[]; onOpen: (item: HomeContent) => void }): ReactNode {
   const scale = useTextScale();

@@ -29,6 +29,18 @@ function onDemand<P>(load: () => Promise<ComponentType<P>>): { get(): ComponentT
 const playerPage = onDemand<PlayerPageProps>(() => import('./player').then((m) => m.PlayerPage));
 const workPage = onDemand<WorkPageProps>(() => import('./work').then((m) => m.WorkPage));
 
+/**
+ * The first press anywhere starts loading the player's code: a tap on a poster then finds it
+ * arrived (or on its way) by the time the finger lifts, rather than asking for it only then.
+ * A failure is forgotten, so the opening itself asks again.
+ */
+function warmOnFirstPress(): void {
+  if (typeof document === 'undefined') return;
+  const warm = () => void playerPage.load().catch(() => {});
+  document.addEventListener('pointerdown', warm, { capture: true, once: true, passive: true });
+}
+warmOnFirstPress();
+
 /** Pushes the player for the video kinds, else the work page, in a plain page route. */
 export function openContentPage({ item, saved, feedback, onSavedChanged }: ContentPageRequest): void {
   void nav.push(

@@ -147,6 +147,8 @@ export function HomePage(): ReactNode {
 
 interface Layer {
   index: number;
+  /** Which build of the tab: a tab left and chosen again mid-fade is built afresh, not revived. */
+  build: number;
   element: ReactNode;
 }
 
@@ -156,12 +158,14 @@ interface Layer {
  */
 function TabSwitcher({ index, children }: { index: number; children: ReactNode }): ReactNode {
   const [shown, setShown] = useState(index);
+  const [build, setBuild] = useState(0);
   const [leaving, setLeaving] = useState<Layer | null>(null);
   const last = useRef<ReactNode>(children);
   if (index !== shown) {
     // The page that leaves keeps the look it had when it was last built.
-    setLeaving({ index: shown, element: last.current });
+    setLeaving({ index: shown, build, element: last.current });
     setShown(index);
+    setBuild(build + 1);
   }
   useLayoutEffect(() => {
     last.current = children;
@@ -171,14 +175,15 @@ function TabSwitcher({ index, children }: { index: number; children: ReactNode }
     const timer = setTimeout(() => setLeaving(null), TAB_FADE_MS);
     return () => clearTimeout(timer);
   }, [leaving]);
-  const layers: Layer[] = leaving && leaving.index !== index ? [leaving, { index, element: children }] : [{ index, element: children }];
+  const current: Layer = { index, build, element: children };
+  const layers: Layer[] = leaving ? [leaving, current] : [current];
   return (
     <div className={s.body}>
       {layers.map((l) => {
-        const out = l.index !== index;
+        const out = l !== current;
         return (
           <div
-            key={'tab-' + l.index}
+            key={'tab-' + l.index + '-' + l.build}
             className={out ? `${s.layer} ${s.fadeOut}` : leaving ? `${s.layer} ${s.fadeIn}` : s.layer}
             data-tab={l.index}
             data-leaving={out || undefined}

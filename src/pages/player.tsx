@@ -19,6 +19,7 @@ import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.sv
 import { Icon } from '../components/icon';
 import { FitText } from '../components/fit_text';
 import { MoviePosterCard } from '../components/poster_card';
+import { useDrag } from '../components/drag';
 import { WorkSurface, useWorkSurface } from '../components/work_shared';
 import { nav, useBackClaim } from '../nav/navigator';
 import { LibraryStore } from '../services/library_store';
@@ -54,6 +55,9 @@ export interface PlayerPageProps {
 export function videoBoxHeight(width: number, height: number): number {
   return Math.min((width * 9) / 16, height * 0.42);
 }
+
+/** The details draw this long after the page at the latest, however long the episode takes. */
+const DETAILS_AT_LATEST_MS = 1000;
 
 /** One state per mounted page; StrictMode's second mount gets a fresh one, since dispose ends a state for good. */
 function usePlayerState(props: PlayerPageProps): { state: PlayerPageState; version: number; starter: ReactNode } {
@@ -118,13 +122,15 @@ function PlayerBody({ state, version }: PartProps): ReactNode {
   const details = useRef<HTMLDivElement>(null);
   const savedOffset = useRef(0);
   const full = state.fullscreen;
-  // The details come one task after the video area: the first frame of a new page is the
-  // longest step between the tap and the picture, and the episode should not wait for it.
-  const [detailsReady, setDetailsReady] = useState(false);
+  // The details wait for the first episode to settle (or for DETAILS_AT_LATEST_MS): their
+  // first layout (posters, two lazy rows) takes the main thread for a few hundred ms on a slow
+  // phone, and the media element cannot start its request while it is taken.
+  const [waited, setWaited] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setDetailsReady(true), 0);
+    const timer = setTimeout(() => setWaited(true), DETAILS_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, []);
+  const detailsReady = waited || state.firstLoadSettled;
 
   // The details list is taken out of the layout in full screen; it gets its offset back after.
   useLayoutEffect(() => {
@@ -300,10 +306,9 @@ interface SeekBarProps {
   buffered: number;
 }
 
-/** Left to right in both languages; a drag shows its value and seeks on release. */
+/** Left to right in both languages; a drag shows its value and seeks on release (a tap seeks where it lands). */
 function SeekBar({ state, enabled, max, value, buffered }: SeekBarProps): ReactNode {
   const track = useRef<HTMLDivElement>(null);
-  const pointer = useRef<number | null>(null);
   const clampM = (x: number) => Math.min(Math.max(x, 0), max);
   const at = (clientX: number) => {
     const el = track.current;
@@ -311,6 +316,18 @@ function SeekBar({ state, enabled, max, value, buffered }: SeekBarProps): ReactN
     const box = el.getBoundingClientRect();
     return clampM(((clientX - box.left) / Math.max(1, box.width)) * max);
   };
+  const release = () => state.releaseSeek().catch((err: unknown) => console.debug('Seek failed', err));
+  const drag = useDrag({
+    axis: 'x',
+    slop: 0,
+    capture: 'press',
+    accept: () => enabled,
+    onPress: (d) => {
+      if (enabled) state.dragSeek(at(d.x));
+    },
+    onMove: (d) => state.dragSeek(at(d.x)),
+    onEnd: () => void release(),
+  });
   const played = clampM(value) / max;
   const buffer = clampM(buffered) / max;
   return (
@@ -324,25 +341,7 @@ function SeekBar({ state, enabled, max, value, buffered }: SeekBarProps): ReactN
       aria-valuenow={Math.round(clampM(value))}
       aria-disabled={!enabled}
       data-buffered={Math.round(clampM(buffered))}
-      onPointerDown={(e) => {
-        if (!enabled) return;
-        pointer.current = e.pointerId;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        state.dragSeek(at(e.clientX));
-      }}
-      onPointerMove={(e) => {
-        if (pointer.current !== e.pointerId) return;
-        state.dragSeek(at(e.clientX));
-      }}
-      onPointerUp={(e) => {
-        if (pointer.current !== e.pointerId) return;
-        pointer.current = null;
-        state.releaseSeek().catch((err: unknown) => console.debug('Seek failed', err));
-      }}
-      onPointerCancel={() => {
-        pointer.current = null;
-        state.releaseSeek().catch((err: unknown) => console.debug('Seek failed', err));
-      }}
+      onPointerDown={enabled ? drag.onPointerDown : undefined}
     >
       <div ref={track} className={s.seekTrack} data-disabled={enabled ? undefined : '1'}>
         <div className={s.seekBuffered} style={{ width: `${buffer * 100}%` }} />

@@ -341,6 +341,33 @@ describe('episode loading', () => {
     expect(r.live()[0].value.playing).toBe(true);
   });
 
+  it.each([
+    ['playing', open(1), (r: Rig) => r.last().completeInit()],
+    ['failed', open(1), (r: Rig) => r.last().reportError('decode error')],
+    ['a locked episode', open(1, 0), () => {}],
+    ['failed play rights', Result.err('offline'), () => {}],
+    ['an unusable address', reply([{ url: 'ftp://media.test/1.mp4' }]), () => {}],
+  ] as const)('the first load settles once the episode is %s, not before', async (_what, rights, finish) => {
+    const r = rig({ rights, hold: true });
+    r.state.initState();
+    await settle();
+    if (r.created.length > 0) expect(r.state.firstLoadSettled).toBe(false);
+    finish(r);
+    await settle();
+    expect(r.state.firstLoadSettled).toBe(true);
+  });
+
+  it('the first load is not settled while the play rights are on their way', async () => {
+    const r = rig();
+    r.state.initState();
+    r.state.selectEpisode(1);
+    await settle();
+    expect(r.state.firstLoadSettled).toBe(false);
+    r.pending[0].resolve(open(3));
+    await settle();
+    expect(r.state.firstLoadSettled).toBe(true);
+  });
+
   it('an initialisation that never settles is a source error at 20 s', async () => {
     const r = rig({ rights: open(1), hold: true });
     r.state.initState();

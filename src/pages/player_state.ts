@@ -83,6 +83,12 @@ export class PlayerPageState extends Notifier {
   seekDragValue: number | null = null;
   mounted = false;
   disposed = false;
+  /**
+   * The first episode load has ended: playing, paused, failed or with nothing to play. The
+   * page holds its details back until then, so their first layout does not stand between the
+   * tap and the picture.
+   */
+  firstLoadSettled = false;
 
   /**
    * Whether the latest play-rights reply granted anything. For a server item nothing plays
@@ -200,10 +206,16 @@ export class PlayerPageState extends Notifier {
         console.debug('Media dispose failed', err);
       }
     }
-    if (this.stale(generation) || url === '') return;
+    if (this.stale(generation)) return;
+    if (url === '') {
+      // Nothing to play yet is not the episode's state while its play rights are on their way.
+      if (!(this.serverItem && this.loadingAccess)) this.settle();
+      return;
+    }
     if (!isNetworkUrl(url)) {
       this.loading = false;
       this.sourceError = true;
+      this.settle();
       this.changed();
       return;
     }
@@ -224,14 +236,22 @@ export class PlayerPageState extends Notifier {
       if (isForeground(this.env.lifecycle)) await controller.play();
       if (this.stale(generation)) return;
       this.loading = false;
+      this.settle();
       this.changed();
     } catch (err) {
       console.debug('Episode load failed', err);
       if (this.stale(generation)) return;
       this.loading = false;
       this.sourceError = true;
+      this.settle();
       this.changed();
     }
+  }
+
+  private settle(): void {
+    if (this.firstLoadSettled) return;
+    this.firstLoadSettled = true;
+    this.changed();
   }
 
   private saveCurrent(notify: boolean): void {

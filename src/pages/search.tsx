@@ -326,7 +326,7 @@ export function SearchPage({ onOpen }: SearchPageProps): ReactNode {
           <h1 className={s.title} dir={dir}>
             {t('search_title')}
           </h1>
-          <span className={s.tune} aria-hidden="true">
+          <span className={s.tune} aria-hidden="true" data-testid="search-tune">
             <Icon src={tuneIcon} size={18} color="var(--text2)" />
           </span>
         </header>

@@ -37,15 +37,17 @@ export interface CarouselProps {
   className?: string;
   pagesClassName?: string;
   pageTestId?: (k: number) => string;
+  /** The page shown first. */
+  initialPage?: number;
 }
 
-export function Carousel({ count: n, fraction, look, autoplay, loop, renderPage, onTapPage, onIndexChange, footer, className, pagesClassName, pageTestId }: CarouselProps) {
+export function Carousel({ count: n, fraction, look, autoplay, loop, renderPage, onTapPage, onIndexChange, footer, className, pagesClassName, pageTestId, initialPage = 0 }: CarouselProps) {
   const { dir } = useLang();
   const sign = dir === 'rtl' ? -1 : 1;
   const boxRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const width = useWidth(boxRef);
-  const [page, setPage] = useState(0);
+  const [page, setPage] = useState(initialPage);
   const [dragging, setDragging] = useState(false);
   const [animating, setAnimating] = useState(false);
   const onScreen = useOnScreen(boxRef);

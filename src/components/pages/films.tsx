@@ -14,7 +14,7 @@ import { BrandMark, LineIcon } from '../line_icons';
 import { MoviePosterCard } from '../poster_card';
 import { nav } from '../../nav/navigator';
 import { showSheet } from '../../nav/overlay';
-import { PageStorageKeys, useStoredScroll } from '../../nav/page_storage';
+import { PageStorageKeys, usePageStorage, useStoredScroll } from '../../nav/page_storage';
 import type { HomeContent } from '../../pages/home_content';
 import { MovieCatalogPage, openStars } from '../../pages/on_demand';
 import { assetUrl, isAssetReference, isNetworkReference } from '../../platform/image_cache/source';
@@ -67,7 +67,10 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
   }, [state]);
 
   const scroll = useRef<HTMLElement>(null);
+  // A tab coming back to a stored place builds everything at once, so it opens there.
+  const returning = (usePageStorage().read<number>(PageStorageKeys.filmsScroll) ?? 0) > 0;
   useStoredScroll(PageStorageKeys.filmsScroll, scroll);
+  const below = useAfterFirstPaint(returning);
   const sections = state.catalogSections();
   const reference = state.reference;
 
@@ -78,28 +81,51 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
       <Recommendations state={state} onOpen={onOpen} />
       <Shortcuts state={state} onOpen={onOpen} />
       <Promo state={state} onOpen={onOpen} />
-      {sections.length > 0 && <Section section={sections[0]!} items={sections[0]!.items.slice(0, 3)} sectionKey="latest" onOpen={onOpen} />}
-      <div className={s.posterFan}>
-        <PosterCarousel items={reference ? REFERENCE_FAN : state.movies.slice(0, 5)} onOpen={onOpen} reference={reference} drama={false} />
+      {/* What lies under the first screen is built a frame later, so a tap on the tab shows it sooner. */}
+      <div className={s.belowFold}>
+        {below && (
+          <>
+          {sections.length > 0 && <Section section={sections[0]!} items={sections[0]!.items.slice(0, 3)} sectionKey="latest" onOpen={onOpen} />}
+          <div className={s.posterFan}>
+            <PosterCarousel items={reference ? REFERENCE_FAN : state.movies.slice(0, 5)} onOpen={onOpen} reference={reference} drama={false} />
+          </div>
+          {sections.length > 1 && <Section section={sections[1]!} items={sections[1]!.items} sectionKey="animation" onOpen={onOpen} lazy />}
+          <div className={s.dramaFan}>
+            <h2 className={s.dramaHeading} style={type(17)}>
+              {pick('ئەڭ ئالقىشلىق تېلېۋىزىيە تىياتىرلىرى', '人气电视剧')}
+            </h2>
+            <PosterCarousel
+              items={reference ? REFERENCE_DRAMA : state.movies.filter((m) => m.kind === 'type_series').slice(0, 5)}
+              onOpen={onOpen}
+              reference={reference}
+              drama
+            />
+          </div>
+          {sections.slice(2).map((sec, i) => (
+            <Section key={'catalog-' + (i + 2)} section={sec} items={sec.items} sectionKey={'catalog-' + (i + 2)} onOpen={onOpen} lazy />
+          ))}
+          </>
+        )}
       </div>
-      {sections.length > 1 && <Section section={sections[1]!} items={sections[1]!.items} sectionKey="animation" onOpen={onOpen} lazy />}
-      <div className={s.dramaFan}>
-        <h2 className={s.dramaHeading} style={type(17)}>
-          {pick('ئەڭ ئالقىشلىق تېلېۋىزىيە تىياتىرلىرى', '人气电视剧')}
-        </h2>
-        <PosterCarousel
-          items={reference ? REFERENCE_DRAMA : state.movies.filter((m) => m.kind === 'type_series').slice(0, 5)}
-          onOpen={onOpen}
-          reference={reference}
-          drama
-        />
-      </div>
-      {sections.slice(2).map((sec, i) => (
-        <Section key={'catalog-' + (i + 2)} section={sec} items={sec.items} sectionKey={'catalog-' + (i + 2)} onOpen={onOpen} lazy />
-      ))}
       <div style={{ height: w(30) }} />
     </main>
   );
+}
+
+/** False for the first paint, then true; true at once when `now`. */
+function useAfterFirstPaint(now: boolean): boolean {
+  const [ready, setReady] = useState(now);
+  useEffect(() => {
+    if (ready) return;
+    // An effect of a tap's render runs before that render is painted; a frame and a task later it has been.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
 }
 
 function Hero({ state, onOpen, onSearch }: { state: FilmsTabPageState; onOpen: (item: HomeContent) => void; onSearch: () => void }): ReactNode {

@@ -92,6 +92,35 @@ describe('PosterCarousel', () => {
     expect(screen.queryByTestId('films-drama-carousel')).toBeNull();
   });
 
+  it.each(['zh', 'ug'] as const)('under %s a drag released at 81 px/s leftwards steps on, at 80 it does nothing', (lang) => {
+    const onOpen = vi.fn();
+    renderInFrame(<PosterCarousel items={[film('a'), film('b'), film('c')]} onOpen={onOpen} reference={false} drama={false} />, { lang });
+    const carousel = screen.getByTestId('films-poster-carousel');
+    const front = screen.getByTestId('films-fan-movie-3');
+    const at = (type: string, x: number, t: number) => {
+      const ev = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 });
+      Object.defineProperty(ev, 'timeStamp', { value: t });
+      fireEvent(type === 'pointerdown' ? front : window, ev);
+    };
+    // Travels 40 px, then the last 100 ms move at `speed` px/s.
+    const drag = (speed: number, t0: number) => {
+      at('pointerdown', 300, t0);
+      at('pointermove', 260, t0 + 200);
+      at('pointermove', 260 + speed / 10, t0 + 300);
+      at('pointerup', 260 + speed / 10, t0 + 300);
+      fireEvent.click(front);
+    };
+    drag(-80, 0);
+    drag(80, 1000);
+    expect(carousel.getAttribute('data-offset')).toBe('0');
+    drag(-81, 2000);
+    expect(carousel.getAttribute('data-offset')).toBe('1');
+    drag(81, 3000);
+    expect(carousel.getAttribute('data-offset')).toBe('0');
+    // A drag is not a tap: the poster under the finger never opened.
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
   it.each([
     [80, 0],
     [-80, 0],
@@ -179,7 +208,9 @@ describe('films grid columns', () => {
     setTextScaleFactor(scale);
     const { FilmsTabPage } = await import('./films');
     renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
-    expect(screen.getByTestId('films-section-latest').getAttribute('data-columns')).toBe(columns);
+    // The sections are built after the first paint.
+    expect(screen.queryByTestId('films-section-latest')).toBeNull();
+    expect((await screen.findByTestId('films-section-latest')).getAttribute('data-columns')).toBe(columns);
   });
 });
 

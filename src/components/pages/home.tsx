@@ -89,9 +89,16 @@ export function HomeTabPage({ onOpen, navbar, history }: HomeTabProps): ReactNod
     setAlive((old) => (old.length === hi - lo + 1 && old[0] === lo ? old : Array.from({ length: hi - lo + 1 }, (_, k) => lo + k)));
     const page = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(p)));
     if (page !== reportedPage.current) {
+      // A slow frame can jump over a page; every page passed is still reported, in order.
+      const step = page > reportedPage.current ? 1 : -1;
+      for (let k = reportedPage.current + step; k !== page + step; k += step) {
+        changeCategory(k);
+        // One event per page passed, so that pages passed within one frame are still seen from
+        // outside (React folds several reports into one render).
+        pager.current?.dispatchEvent(new CustomEvent('pagepassed', { detail: k }));
+      }
       reportedPage.current = page;
       storage.write(PageStorageKeys.homeCategoryPager, page);
-      changeCategory(page);
     }
   }, [changeCategory, storage]);
 

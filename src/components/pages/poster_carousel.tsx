@@ -1,7 +1,8 @@
 // The films tab's fan of posters: fixed slots, a large front poster among smaller ones, through
 // which the items rotate one slot per fling or per assistive increase / decrease. The posters
 // never follow the finger and nothing animates: each step redraws every slot in place.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useDrag } from '../drag';
 import { MoviePosterArtwork } from '../poster_card';
 import type { HomeContent } from '../../pages/home_content';
 import { useLang } from '../../utils/lang';
@@ -63,27 +64,6 @@ export function paintOrder(count: number, front: number): number[] {
 
 // How far a pointer may travel before a press counts as a drag rather than a tap.
 const DRAG_SLOP = 8;
-// Only the last moments of a drag say how fast it ended.
-const VELOCITY_WINDOW_MS = 100;
-
-interface Sample {
-  x: number;
-  t: number;
-}
-
-/** Horizontal velocity (px/s) over the last moments of the samples; 0 when it cannot tell. */
-export function velocityOf(samples: readonly Sample[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1]!;
-  let first = last;
-  for (let i = samples.length - 2; i >= 0; i--) {
-    const s = samples[i]!;
-    if (last.t - s.t > VELOCITY_WINDOW_MS) break;
-    first = s;
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
-}
 
 export interface PosterCarouselProps {
   items: readonly HomeContent[];
@@ -96,9 +76,19 @@ export function PosterCarousel({ items, onOpen, reference, drama }: PosterCarous
   const { isUg } = useLang();
   const unit = useScreenUnits().w;
   const [offset, setOffset] = useState(0);
-  const drag = useRef<{ id: number; startX: number; startY: number; dragging: boolean; samples: Sample[] } | null>(null);
-  const suppressClick = useRef(false);
   const n = items.length;
+  // Only the release speed counts: the posters never follow the finger, and a press that
+  // starts more up or down than sideways is the page's scroll.
+  const fling = useDrag({
+    axis: 'x',
+    slop: DRAG_SLOP,
+    lockAxis: true,
+    onEnd: (d, cancelled) => {
+      if (cancelled || !d.dragged) return;
+      const step = flingStep(d.velocityX);
+      if (step !== 0) move(step);
+    },
+  });
   if (n === 0) return null;
 
   const slots = drama ? DRAMA_SLOTS : MOVIE_SLOTS;
@@ -114,29 +104,6 @@ export function PosterCarousel({ items, onOpen, reference, drama }: PosterCarous
     setOffset((o) => wrap(o + step, n));
   };
 
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, dragging: false, samples: [{ x: e.clientX, t: e.timeStamp }] };
-    suppressClick.current = false;
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.dragging && Math.abs(e.clientX - d.startX) > DRAG_SLOP && Math.abs(e.clientX - d.startX) >= Math.abs(e.clientY - d.startY)) d.dragging = true;
-    d.samples.push({ x: e.clientX, t: e.timeStamp });
-    if (d.samples.length > 32) d.samples.splice(0, d.samples.length - 32);
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId || !d.dragging) return;
-    d.samples.push({ x: e.clientX, t: e.timeStamp });
-    // A drag is not a tap: the poster under the finger stays closed.
-    suppressClick.current = true;
-    const step = flingStep(velocityOf(d.samples));
-    if (step !== 0) move(step);
-  };
-
   return (
     <div
       className={s.carousel}
@@ -145,16 +112,7 @@ export function PosterCarousel({ items, onOpen, reference, drama }: PosterCarous
       role="group"
       aria-label={label}
       style={{ height: `calc(${height} * var(--w))` }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = null)}
-      onClickCapture={(e) => {
-        if (!suppressClick.current) return;
-        suppressClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
+      {...fling}
     >
       <div
         className={s.a11yOnly}

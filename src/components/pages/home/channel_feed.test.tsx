@@ -6,6 +6,8 @@ import { renderInFrame } from '../../../test_utils';
 import { installMotionDoubles, removeMotionDoubles } from '../../test_motion';
 import { BUILT_IN_WORKS, HomeContent } from '../../../pages/home_content';
 import { CatalogService } from '../../../services/catalog_service';
+import { LibraryStore } from '../../../services/library_store';
+import { MemoryPreferenceStore } from '../../../platform/preferences';
 import { MoviePosterMetadata } from '../../../services/movie_poster_metadata';
 import { nav } from '../../../nav/navigator';
 import { setTextScaleFactor } from '../../../utils/text_scale';
@@ -130,7 +132,9 @@ describe('feed blocks', () => {
 
   it('the catalogue tile pushes the movie catalogue; the ranking tile opens the ranked sheet', async () => {
     demo.server.control.setFault('/api/home', { status: 500, body: '{}' });
-    renderInFrame(feed());
+    LibraryStore.instance.resetForTests(new MemoryPreferenceStore());
+    const opened = vi.fn();
+    renderInFrame(<ChannelFeed channel="channel_featured" category={0} onSelectCategory={() => {}} onBackdrop={() => {}} onOpen={opened} history={[]} />);
     await screen.findByTestId('klist-topcate-2', {}, { timeout: 3000 });
     fireEvent.click(screen.getByTestId('klist-topcate-2'));
     await waitFor(() => expect(document.querySelector('[data-testid="movie-catalog-page"]')).not.toBeNull(), { timeout: 3000 });
@@ -141,5 +145,14 @@ describe('feed blocks', () => {
     fireEvent.click(screen.getByTestId('klist-topcate-3'));
     const sheet = await screen.findByTestId('catalog-sheet', {}, { timeout: 3000 });
     expect(within(sheet).getByTestId('catalog-title').textContent).toBe('排行榜');
+    // Highest rating first, the unrated last.
+    const rows = within(sheet).getAllByTestId(/^catalog-result-/);
+    const ratings = rows.map((r) => Number(/★ ([\d.]+)/.exec(r.textContent ?? '')?.[1] ?? -1));
+    expect(rows.length).toBeGreaterThan(1);
+    expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
+    // The sheet opens through content navigation, not through the feed's open action.
+    fireEvent.click(rows[0]);
+    await waitFor(() => expect(LibraryStore.instance.history[0]?.id).toBe(rows[0].getAttribute('data-testid')!.replace('catalog-result-', '')));
+    expect(opened).not.toHaveBeenCalled();
   });
 });

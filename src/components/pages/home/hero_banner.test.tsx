@@ -68,6 +68,20 @@ describe('hero banner', () => {
     expect(onBackdrop).toHaveBeenLastCalledWith('http://img.test/0.png');
   });
 
+  it('a growing list keeps the shown banner, and the carousel goes on from it', () => {
+    const onBackdrop = vi.fn();
+    renderInFrame(<Host initial={list(3)} onBackdrop={onBackdrop} />);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(activeDot()).toBe(1);
+    act(() => setBanners(list(4)));
+    frame();
+    expect(activeDot()).toBe(1);
+    expect(onBackdrop).toHaveBeenLastCalledWith('http://img.test/1.png');
+    act(() => vi.advanceTimersByTime(3000));
+    expect(activeDot()).toBe(2);
+    expect(onBackdrop).toHaveBeenLastCalledWith('http://img.test/2.png');
+  });
+
   it('a banner without a picture publishes nothing, so the backdrop keeps the previous one', () => {
     const onBackdrop = vi.fn();
     renderInFrame(<Host initial={[banner(0), banner(1, { logo: '' }), banner(2, { logo: undefined })]} onBackdrop={onBackdrop} />);

@@ -65,8 +65,9 @@ export function HeroBanner({ banners, onOpen, onBackdrop }: HeroBannerProps): Re
   return (
     <div className={s.hero} data-testid="home-hero">
       <Carousel
-        // A new count starts the carousel again from the first banner, with the index.
+        // A new count builds the carousel again, on the banner the index names (the first when it fell out of range).
         key={n}
+        initialPage={shown}
         count={n}
         fraction={VIEWPORT_FRACTION}
         look={heroPageLook}
@@ -79,7 +80,8 @@ export function HeroBanner({ banners, onOpen, onBackdrop }: HeroBannerProps): Re
         onIndexChange={changeIndex}
         renderPage={(i) => <BannerCard item={banners[i]} active={i === shown} onTap={() => onOpen({ ...banners[i] })} />}
       />
-      <div className={s.heroDots} dir="ltr" data-testid="home-banner-dots">
+      {/* The dots follow the carousel, which turns in the reading direction. */}
+      <div className={s.heroDots} data-testid="home-banner-dots">
         {banners.map((_, i) => (
           <span key={i} className={i === shown ? `${s.heroDot} ${s.heroDotOn}` : s.heroDot} data-active={i === shown} />
         ))}
