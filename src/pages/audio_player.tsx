@@ -405,6 +405,7 @@ interface SeekSliderProps {
 
 /** The seek slider: moves its thumb while dragged and reports the value on release only. */
 function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentChapter }: SeekSliderProps): ReactNode {
+  const { t } = useLang();
   const el = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ pointer: number; chapter: number; value: number; alive: boolean } | null>(null);
   const fraction = max > 0 ? clamp(value / max, 0, 1) : 0;
@@ -453,6 +454,7 @@ function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentCh
       ref={el}
       className={css.slider}
       role="slider"
+      aria-label={t('player_position')}
       tabIndex={enabled ? 0 : -1}
       data-testid="audio-seek"
       aria-valuemin={0}
