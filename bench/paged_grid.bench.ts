@@ -1,12 +1,24 @@
 // Scrolling the paged poster grids through all their pages, loaded by the near-end listener:
 // the unfiltered movie catalogue (60 rows: 18 + 18 + 18 + 6) and the stars page (64 portraits:
 // 32 + 32), each for 5 s in headless Chromium at 390 × 844 with the CPU throttled 4×,
-// against the demo server, on a second visit (font and scripts in the HTTP cache). The gestures
-// are wheel scrolls: headless Chromium does not scroll synthetic touch gestures under the
-// pull-to-refresh, whose touch listener must be able to hold the list still.
+// against the demo server, on a second visit (font, scripts and pictures in the HTTP cache).
+//
+// The gestures are wheel scrolls: this headless Chromium does not scroll any page with
+// `Input.synthesizeScrollGesture` of touch type (not even a plain overflow list), while
+// dispatched touch events do scroll these grids.
+//
+// Pictures: the demo server draws its posters and portraits as SVG. An SVG picture is a document
+// of its own that Chromium builds and paints on the page's main thread (about a second of the
+// five at 4×), whereas the raster pictures a real server sends decode off the main thread. The
+// picture requests are therefore answered with the packaged raster pictures (one per URL, so
+// every cell still loads, decodes and fades in its own image); BENCH_SVG=1 keeps the SVGs.
+//
+// A floor run first: the home feed's harness (packaged pictures) scrolled by the same gestures
+// on the same machine, so figures taken on a loaded machine can be read against it.
 // Reports long tasks while scrolling, the 95th-percentile frame time and layout-shift entries.
 // Targets: no long task over 50 ms, p95 < 20 ms, no layout shift.
 import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
@@ -27,6 +39,13 @@ interface Case {
   rows: number;
 }
 
+const RASTER = readdirSync('public/assets/images')
+  .filter((f) => f.endsWith('.webp'))
+  .sort()
+  .map((f) => readFileSync(`public/assets/images/${f}`));
+
+const FLOOR: Case = { name: 'floor: home feed harness', open: '', scroll: 'klist-feed', cell: 'klist-', rows: 0 };
+
 const CASES: Case[] = [
   { name: 'movie catalogue', open: 'catalog', scroll: 'movie-catalog-scroll', cell: 'movie-catalog-item-', rows: 60 },
   { name: 'stars page', open: 'stars', scroll: 'stars-scroll', cell: 'stars-item-', rows: 64 },
@@ -39,6 +58,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 let failed = false;
 try {
   const only = process.env.BENCH_GRID;
+  await measure(FLOOR, 'zh');
   for (const c of CASES) if (!only || c.open === only) for (const lang of ['ug', 'zh']) failed = (await measure(c, lang)) || failed;
 } finally {
   await browser.close();
@@ -72,9 +92,15 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     requestAnimationFrame(tick);
   }, api.origin);
   if (process.env.BENCH_NO_IMAGES) await page.route(/\/images\//, (r) => r.abort());
+  else if (!process.env.BENCH_SVG)
+    await page.route(/\/images\/.*\.svg$/, (r) => {
+      let h = 0;
+      for (const ch of r.request().url()) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+      return r.fulfill({ body: RASTER[h % RASTER.length], contentType: 'image/webp', headers: { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' } });
+    });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const url = `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;
+  const url = c === FLOOR ? `http://127.0.0.1:${PORT}/harness.html?fixture=klist-bench-feed&lang=${lang}` : `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;
   const shown = () =>
     page.evaluate(
       (prefix) =>
@@ -128,6 +154,11 @@ async function measure(c: Case, lang: string): Promise<boolean> {
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
   console.log(`layout shifts: ${result.shifts.length}`);
   console.log(`frames: ${frames.length}, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
+  if (c === FLOOR) {
+    console.log('(the machine\'s floor for the figures below)');
+    await context.close();
+    return false;
+  }
   const bad = long.length > 0 || !(p95 < P95_TARGET_MS) || result.shifts.length > 0 || result.rows < c.rows;
   console.log(bad ? 'FAIL' : 'PASS');
   await context.close();

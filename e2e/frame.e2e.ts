@@ -135,14 +135,18 @@ for (const lang of ['ug', 'zh'] as const) {
 
   test(`a tap on a control at the leading edge of a slide page still lands (${lang})`, async ({ page }) => {
     await openFixture(page, 'frame-nav', lang);
-    await page.getByTestId('push-search').click();
-    const search = page.locator('[data-route="/search"]');
+    // The app's bars keep their back button on the left in both languages, so the leading
+    // edge (the right one under ug) gets a page of its own with a control flush against it.
+    await page.getByTestId('push-edge').click();
+    const edgePage = page.locator('[data-route="/edge"]');
     await page.waitForTimeout(320);
-    const back = await search.getByTestId('navbar-back').boundingBox();
-    const edge = await page.getByTestId('nav-back-swipe').boundingBox();
-    // The back button reaches under the edge strip; tap it where the two overlap.
-    const x = lang === 'ug' ? Math.max(back!.x + 2, edge!.x + 2) : Math.min(back!.x + back!.width - 2, edge!.x + edge!.width - 2);
-    await page.touchscreen.tap(x, back!.y + back!.height / 2);
-    await expect(search).toHaveCount(0);
+    const control = (await edgePage.getByTestId('edge-control').boundingBox())!;
+    const edge = (await page.getByTestId('nav-back-swipe').boundingBox())!;
+    // Tap the control where it lies under the edge strip.
+    const x = lang === 'ug' ? Math.max(control.x + 2, edge.x + 2) : Math.min(control.x + control.width - 2, edge.x + edge.width - 2);
+    expect(x).toBeGreaterThanOrEqual(Math.max(control.x, edge.x));
+    expect(x).toBeLessThanOrEqual(Math.min(control.x + control.width, edge.x + edge.width));
+    await page.touchscreen.tap(x, control.y + control.height / 2);
+    await expect(edgePage).toHaveCount(0);
   });
 }

@@ -13,6 +13,37 @@ async function openComic(page: Page, lang: 'ug' | 'zh', id = COMIC, fixtureAlrea
   await page.waitForTimeout(350);
 }
 
+/**
+ * Waits until every picture in view has loaded (or shown its error box) and the page's entry
+ * animation has run out, so a screenshot shows the reader as it stands.
+ */
+async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      page.getByTestId('image-reader').evaluate((root) =>
+        Array.from(root.querySelectorAll('[data-artwork]')).every((el) => {
+          const r = el.getBoundingClientRect();
+          const inView = r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+          return !inView || el.getAttribute('data-artwork') !== 'loading';
+        }),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
+async function shot(page: Page, name: string) {
+  await settled(page);
+  await screenshot(page, name);
+}
+
 const counter = (page: Page) => page.getByTestId('image-reader-counter');
 
 async function record(page: Page) {
@@ -48,8 +79,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await swipeNext(page, lang);
     await expect(counter(page)).toHaveText('3 / 12');
     expect(await record(page)).toMatchObject({ chapter: 3, position: 0, duration: 0 });
-    await page.waitForLoadState('networkidle');
-    await screenshot(page, `image-reader-paged-${lang}`);
+    await shot(page, `image-reader-paged-${lang}`);
 
     // reopening starts on the stored page; leaving stores nothing new
     const before = await record(page);
@@ -74,8 +104,7 @@ for (const lang of ['zh', 'ug'] as const) {
     expect(await strip.evaluate((el) => el.scrollTop)).toBeCloseTo(4 * pageHeight, 0);
     await page.waitForTimeout(100);
     expect(await record(page)).toEqual(stored);
-    await page.waitForLoadState('networkidle');
-    await screenshot(page, `image-reader-continuous-${lang}`);
+    await shot(page, `image-reader-continuous-${lang}`);
 
     // scroll until page 7 is nearest
     await strip.evaluate((el, y) => (el.scrollTop = y), 6 * pageHeight + 0.4 * pageHeight);
@@ -128,7 +157,7 @@ test('a page that cannot be loaded shows the artwork error box; the counter goes
   await page.getByTestId('image-reader-pager').evaluate((el) => el.scrollTo({ left: 9 * el.clientWidth }));
   await expect(counter(page)).toHaveText('10 / 12');
   await expect(page.getByTestId('image-reader-page-9').getByTestId('artwork-error')).toBeVisible();
-  await screenshot(page, 'image-reader-missing-page-zh');
+  await shot(page, 'image-reader-missing-page-zh');
 });
 
 for (const lang of ['zh', 'ug'] as const) {
@@ -136,7 +165,6 @@ for (const lang of ['zh', 'ug'] as const) {
     await openComic(page, lang, COVER_ONLY);
     await expect(counter(page)).toHaveText('1 / 1');
     await expect(page.getByTestId('image-reader-preview')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    await screenshot(page, `image-reader-cover-${lang}`);
+    await shot(page, `image-reader-cover-${lang}`);
   });
 }

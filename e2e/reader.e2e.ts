@@ -16,6 +16,12 @@ async function openNovel(page: Page, lang: 'ug' | 'zh', opts: { chapter?: number
   await page.waitForTimeout(350);
 }
 
+/** A screenshot once the covers (toolbar, chapter list) have loaded, so it shows the reader as it stands. */
+async function shot(page: Page, name: string) {
+  await expect(page.getByTestId('reader').locator('[data-artwork="loading"]')).toHaveCount(0);
+  await screenshot(page, name);
+}
+
 const scroller = (page: Page) => page.getByTestId('reader-scroll');
 
 async function scrollTo(page: Page, y: number) {
@@ -55,7 +61,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('reader-chapter-4').click();
     await expect(page.getByTestId('reader-panel-chapters')).toHaveCount(0);
     await expect(page.getByTestId('reader-preview')).toBeVisible();
-    await screenshot(page, `reader-preview-${lang}`);
+    await shot(page, `reader-preview-${lang}`);
     await tap(page, 'reader-next');
     await expect(page.getByTestId('snack-bar')).toBeVisible();
     await expect(page.getByTestId('reader')).toHaveAttribute('data-chapter', '4');
@@ -88,7 +94,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('reader_loose').click();
     expect(await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))).toBeCloseTo(2.3 * 30, 1);
     await page.waitForTimeout(300);
-    await screenshot(page, `reader-settings-changed-${lang}`);
+    await shot(page, `reader-settings-changed-${lang}`);
 
     // the settings button again closes; chapters while settings is open switches straight over
     await page.getByTestId('reader-settings').click();
@@ -97,13 +103,13 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('reader-chapters').click();
     await expect(page.getByTestId('reader-panel-settings')).toHaveCount(0);
     await expect(page.getByTestId('reader-panel-chapters')).toBeVisible();
-    await screenshot(page, `reader-chapters-palette-${lang}`);
+    await shot(page, `reader-chapters-palette-${lang}`);
 
     // a paid chapter in the list is refused with the message and the panel stays
     await page.getByTestId('reader-chapter-5').click();
     await expect(page.getByTestId('snack-bar')).toBeVisible();
     await expect(page.getByTestId('reader-panel-chapters')).toBeVisible();
-    await screenshot(page, `reader-locked-refused-${lang}`);
+    await shot(page, `reader-locked-refused-${lang}`);
     // opening a panel removes the snack bar
     await page.getByTestId('reader-settings').click();
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
@@ -152,7 +158,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('reader-comment-cancel').click();
     await page.getByTestId('reader-comment').click();
     await expect(input).toHaveValue('  hi  ');
-    await screenshot(page, `reader-comment-typed-${lang}`);
+    await shot(page, `reader-comment-typed-${lang}`);
     await submit.click();
     await expect(page.getByTestId('reader-panel-comment')).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toBeVisible();
@@ -167,7 +173,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('reader-gift-1').click();
     await page.getByTestId('reader-gift-confirm').click();
     await expect(page.getByTestId('reader-gift-notice')).toBeVisible();
-    await screenshot(page, `reader-gift-notice-${lang}`);
+    await shot(page, `reader-gift-notice-${lang}`);
     await page.getByTestId('reader-panel-close').click();
     await page.getByTestId('reader-gifts').click();
     await expect(page.getByTestId('reader-gift-1')).toHaveAttribute('aria-pressed', 'true');
@@ -178,19 +184,18 @@ for (const lang of ['zh', 'ug'] as const) {
 
   test(`screens of the text reader (${lang})`, async ({ page }) => {
     await openNovel(page, lang);
-    await page.waitForLoadState('networkidle');
-    await screenshot(page, `reader-${lang}`);
+    await shot(page, `reader-${lang}`);
     for (const p of ['settings', 'chapters', 'comment', 'gifts']) {
       await page.getByTestId(`reader-${p}`).click();
       await expect(page.getByTestId(`reader-panel-${p}`)).toBeVisible();
-      await screenshot(page, `reader-panel-${p}-${lang}`);
+      await shot(page, `reader-panel-${p}-${lang}`);
       await page.getByTestId('reader-scrim').click({ position: { x: 20, y: 20 } });
     }
     // the paid chapter, opened directly, shows its heading and the locked text
     await page.goBack();
     await openNovel(page, lang, { chapter: 5 });
     await expect(page.getByTestId('reader-text')).toHaveText(lang === 'zh' ? '本章尚未订阅' : /.+/);
-    await screenshot(page, `reader-locked-${lang}`);
+    await shot(page, `reader-locked-${lang}`);
   });
 }
 

@@ -139,11 +139,34 @@ for (const lang of ['zh', 'ug'] as const) {
     expect(a!.x).toBeLessThan(b!.x);
   });
 
+  test(`a work opened from the mine tab's watched shelf starts unrated each time (${lang})`, async ({ page }) => {
+    await startApp(page, lang);
+    await page.getByTestId('nav_works').click();
+    await openBuiltInWork(page, 'alive');
+    const work = page.getByTestId('work-page');
+    await work.getByTestId('work-top-back').click();
+    await expect(work).toHaveCount(0);
+    await page.getByTestId('nav_mine').click();
+    const shelfItem = page.getByTestId('profile-library-item-watched-alive');
+    for (let opening = 0; opening < 2; opening++) {
+      await shelfItem.click();
+      await expect(work).toBeVisible();
+      await expect(page.getByTestId('work-score')).toHaveText('9.5');
+      await rate(page, 'work-rate', 4);
+      await expect(page.getByTestId('work-score')).toHaveText('8.0');
+      await work.getByTestId('work-top-back').click();
+      await expect(work).toHaveCount(0);
+    }
+  });
+
   test(`an audio work's row opens the audio player on that chapter, whose follow shows on return (${lang})`, async ({ page }) => {
     await startApp(page, lang);
     await page.getByTestId('nav_works').click();
     await openBuiltInWork(page, 'ming');
     await expect(page.getByTestId('work-follow-value')).toHaveText('0');
+    await expect(page.getByTestId('work-header').locator('[data-artwork]').first()).not.toHaveAttribute('data-artwork', 'loading');
+    await page.waitForTimeout(400);
+    await screenshot(page, `work-page-audio-${lang}`);
     await page.getByTestId('work-chapter-3').click();
     const player = page.getByTestId('audio-player');
     await expect(player).toBeVisible();

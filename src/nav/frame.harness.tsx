@@ -5,6 +5,17 @@ import { useLang } from '../utils/lang';
 import { nav, usePageCovered } from './navigator';
 import { showDialog, showSheet, showSnackBar } from './overlay';
 
+/** A slide page with a control flush against its leading edge, whichever side that is. */
+function EdgePage(): ReactNode {
+  return (
+    <div style={{ padding: '80px 0', display: 'flex', justifyContent: 'flex-start' }}>
+      <button type="button" className="btn-filled" data-testid="edge-control" style={{ width: 60, height: 48 }} onClick={() => nav.pop()}>
+        ×
+      </button>
+    </div>
+  );
+}
+
 function NavDriver(): ReactNode {
   const { t } = useLang();
   const covered = usePageCovered();
@@ -15,6 +26,9 @@ function NavDriver(): ReactNode {
       </div>
       <button type="button" className="btn-filled" data-testid="push-search" onClick={() => void nav.pushNamed('/search')}>
         /search
+      </button>
+      <button type="button" className="btn-outlined" data-testid="push-edge" onClick={() => void nav.push(() => <EdgePage />, { name: '/edge', transition: 'slide' })}>
+        edge
       </button>
       <button
         type="button"

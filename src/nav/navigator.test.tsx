@@ -173,6 +173,30 @@ describe('covered pages', () => {
     expect(rootLayer.hasAttribute('inert')).toBe(false);
     expect(rootLayer.style.visibility).toBe('');
   });
+
+  it('a push draws again only what reads the covered flag, not what reads its route or entry', () => {
+    const renders = { route: 0, covered: 0 };
+    function RouteReader(): ReactNode {
+      renders.route++;
+      return <span>{useRoute().name}</span>;
+    }
+    function CoveredReader(): ReactNode {
+      renders.covered++;
+      return <span>{String(usePageCovered())}</span>;
+    }
+    renderInFrame(
+      <div>
+        <RouteReader />
+        <CoveredReader />
+      </div>,
+    );
+    const before = { ...renders };
+    act(() => {
+      void nav.push(() => <div />, { transition: 'slide', name: '/x' });
+    });
+    expect(renders.covered).toBeGreaterThan(before.covered);
+    expect(renders.route).toBe(before.route);
+  });
 });
 
 describe('back', () => {

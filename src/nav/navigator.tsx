@@ -378,10 +378,13 @@ export const nav = new StackNavigator();
 
 interface PageContextValue {
   entry: Entry | null;
-  covered: boolean;
 }
 
-const PageContext = createContext<PageContextValue>({ entry: null, covered: false });
+// Two contexts: a push covers the page beneath, and only what pauses while covered should
+// draw again then; everything that merely reads its entry (route, back claims, stored
+// scroll offsets) keeps still, so a push does not re-render a whole feed beneath it.
+const PageContext = createContext<PageContextValue>({ entry: null });
+const CoveredContext = createContext(false);
 
 /**
  * The route of the page this component is in. Given a route of the table, the arguments come
@@ -402,7 +405,7 @@ export function useRoute(name?: RouteName): RouteInfo {
 
 /** True while another page covers the page this component is in. */
 export function usePageCovered(): boolean {
-  return useContext(PageContext).covered;
+  return useContext(CoveredContext);
 }
 
 /** Lets a page consume a back press (return true) before the navigator pops it. */
@@ -487,7 +490,7 @@ const enterClass: Record<Transition, string | undefined> = { fade: s.fadeIn, sli
 const exitClass: Record<Transition, string | undefined> = { fade: s.fadeOut, slide: s.slideOut, page: s.pageOut, none: undefined };
 
 const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion, modalFrame: ModalFrame }: LayerProps) {
-  const value = useMemo(() => ({ entry, covered }), [entry, covered]);
+  const value = useMemo(() => ({ entry }), [entry]);
   const layerRef = useRef<HTMLDivElement>(null);
   // A locale change re-renders every page in place: a fresh props object for the same element
   // makes React render it again without remounting anything.
@@ -495,7 +498,11 @@ const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, ine
     () => (isValidElement(entry.element) && localeVersion >= 0 ? cloneElement(entry.element) : entry.element),
     [entry.element, localeVersion],
   );
-  const content = <PageContext.Provider value={value}>{entry.kind === 'page' || !ModalFrame ? element : <ModalFrame entry={entry} element={element} />}</PageContext.Provider>;
+  const content = (
+    <PageContext.Provider value={value}>
+      <CoveredContext.Provider value={covered}>{entry.kind === 'page' || !ModalFrame ? element : <ModalFrame entry={entry} element={element} />}</CoveredContext.Provider>
+    </PageContext.Provider>
+  );
   if (entry.kind !== 'page') {
     return (
       <div className={s.modalLayer} data-entry={entry.kind} data-state={state} style={hidden ? { visibility: 'hidden' } : undefined} inert={inert}>

@@ -377,6 +377,20 @@ describe('follow and seek', () => {
     expect(r.last().calls).toContain('seek 150000');
   });
 
+  it('a drag the page took away (cancelled) seeks nothing and the thumb returns', async () => {
+    const r = await mount(work(), 1, { duration: 600_000 });
+    const el = slider();
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 150 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 75 });
+    await settle();
+    expect(id('audio-elapsed').textContent).toBe('02:30');
+    fireEvent.pointerCancel(el, { pointerId: 1, clientX: 75 });
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 75 });
+    await settle();
+    expect(r.last().calls.some((c) => c.startsWith('seek'))).toBe(false);
+    expect(id('audio-elapsed').textContent).toBe('00:00');
+  });
+
   it('drops a drag when the chapter ends and the next one starts by itself', async () => {
     const r = await mount(work(), 1, { duration: 600_000 });
     const el = slider();

@@ -1,7 +1,7 @@
 // The audio player page: one audio work's chapters through the audio playback service, on a
 // dark page with a fixed glow. The page owns its service for its whole life, shows whatever
 // chapter the service reports, and writes one progress record when it closes.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import collapseIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
 import listIcon from '@material-symbols/svg-400/rounded/format_list_bulleted.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
@@ -15,6 +15,7 @@ import heartFilledIcon from '@material-symbols/svg-400/rounded/favorite-fill.svg
 import speedIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import snippetIcon from '@material-symbols/svg-400/rounded/text_snippet.svg';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
+import { useDrag } from '../components/drag';
 import { Icon } from '../components/icon';
 import { ContentArtwork } from '../components/poster_card';
 import type { WorkFeedback } from '../components/work_feedback';
@@ -407,7 +408,8 @@ interface SeekSliderProps {
 function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentChapter }: SeekSliderProps): ReactNode {
   const { t } = useLang();
   const el = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ pointer: number; chapter: number; value: number; alive: boolean } | null>(null);
+  // the chapter the press began on and the value dragged to; `alive` drops once that chapter goes
+  const held = useRef<{ chapter: number; value: number; alive: boolean } | null>(null);
   const fraction = max > 0 ? clamp(value / max, 0, 1) : 0;
 
   const valueAt = (clientX: number) => {
@@ -419,35 +421,35 @@ function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentCh
     return Math.round(clamp((clientX - r.left - thumb / 2) / width, 0, 1) * max);
   };
 
-  const down = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    if (!enabled || gesture.current) return;
-    const v = valueAt(ev.clientX);
-    gesture.current = { pointer: ev.pointerId, chapter, value: v, alive: true };
-    ev.currentTarget.setPointerCapture?.(ev.pointerId);
-    onDrag(v);
-  };
   const alive = (g: { chapter: number; alive: boolean }) => {
     // A gesture that outlived its chapter drags nothing more, even if the chapter comes back.
     if (g.alive && g.chapter !== currentChapter()) g.alive = false;
     return g.alive;
   };
-  const move = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointer !== ev.pointerId || !alive(g)) return;
-    g.value = valueAt(ev.clientX);
-    onDrag(g.value);
-  };
-  const up = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointer !== ev.pointerId) return;
-    gesture.current = null;
-    onRelease(alive(g) ? g.value : null);
-  };
-  const cancel = () => {
-    if (!gesture.current) return;
-    gesture.current = null;
-    onRelease(null);
-  };
+
+  // A press drags at once (no slop): the thumb jumps under the finger, as a slider's should.
+  const seek = useDrag({
+    slop: 0,
+    capture: 'press',
+    accept: () => enabled,
+    onStart: (d) => {
+      const v = valueAt(d.x);
+      held.current = { chapter, value: v, alive: true };
+      onDrag(v);
+    },
+    onMove: (d) => {
+      const g = held.current;
+      if (!g || !alive(g)) return;
+      g.value = valueAt(d.x);
+      onDrag(g.value);
+    },
+    onEnd: (_d, cancelled) => {
+      const g = held.current;
+      if (!g) return;
+      held.current = null;
+      onRelease(!cancelled && alive(g) ? g.value : null);
+    },
+  });
 
   return (
     <div
@@ -464,11 +466,7 @@ function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentCh
       aria-disabled={!enabled}
       data-enabled={enabled ? '1' : '0'}
       style={{ '--f': fraction } as CSSProperties}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={cancel}
-      onLostPointerCapture={cancel}
+      {...seek}
     >
       <div className={css.track}>{enabled && fraction > 0 && <div className={css.played} />}</div>
       <div className={css.thumb} data-testid="audio-seek-thumb" />

@@ -5,6 +5,7 @@ import { WorkFeedback } from '../components/work_feedback';
 import { nav } from '../nav/navigator';
 import { renderInFrame } from '../test_utils';
 import { localeStore } from '../utils/lang';
+import { fakeKeyboard, setKeyboardLayer } from '../platform/keyboard';
 import { setTextScaleFactor } from '../utils/text_scale';
 import { CommentsPage, RatingCard, commentTime, visibleCharacters } from './comments';
 import { HomeContent } from './home_content';
@@ -102,6 +103,21 @@ describe('CommentsPage', () => {
     expect(fb.comments).toHaveLength(0);
     fireEvent.click(screen.getByTestId('work-write-comment'));
     expect(((await screen.findByTestId('work-comment-input')) as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('keeps the composer above the keyboard: its bottom padding is 20 plus the inset', async () => {
+    const kb = fakeKeyboard();
+    setKeyboardLayer(kb);
+    try {
+      show();
+      fireEvent.click(screen.getByTestId('work-write-comment'));
+      const composer = await screen.findByTestId('comment-composer');
+      expect(composer.style.paddingBottom).toBe('20px');
+      act(() => kb.setInset(300));
+      expect(composer.style.paddingBottom).toBe('320px');
+    } finally {
+      setKeyboardLayer(null);
+    }
   });
 
   it('counts characters as seen and refuses what goes past 500', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { localeStore } from '../utils/lang';
 import { renderInFrame } from '../test_utils';
 import { LibraryStore, type ProgressRecord } from '../services/library_store';
 import { HomeContent } from './home_content';
@@ -48,5 +49,19 @@ describe('ImageReaderPage start page', () => {
     expect(screen.getByTestId('image-reader-preview').textContent).toBe('بۇ مۇقاۋا ئالدىن كۆرۈنۈشى؛ ئىچكى بەتلەر تېخى يوللانمىغان.');
     expect(screen.getAllByTestId(/^image-reader-page-/)).toHaveLength(1);
     expect(screen.getByTestId('image-reader-mode').getAttribute('aria-label')).toBe('ئوقۇش شەكلى');
+  });
+
+  it('picks its fixed texts at each build, so a language change shows at once', () => {
+    const content = comic(0);
+    renderInFrame(<ImageReaderPage item={content} />, { lang: 'zh' });
+    const mode = screen.getByTestId('image-reader-mode');
+    expect(mode.getAttribute('aria-label')).toBe('阅读模式');
+    expect(screen.getByTestId('image-reader-preview').textContent).toBe('当前为封面预览，正文图片尚未提供。');
+    fireEvent.click(mode);
+    expect(screen.getByTestId('image-reader-counter').textContent).toBe('1 页');
+    act(() => localeStore.setLocale({ language: 'ug', country: 'CN' }));
+    expect(screen.getByTestId('image-reader-mode').getAttribute('aria-label')).toBe('ئوقۇش شەكلى');
+    expect(screen.getByTestId('image-reader-counter').textContent).toBe('1 بەت');
+    expect(screen.getByTestId('image-reader-preview').textContent).toBe('بۇ مۇقاۋا ئالدىن كۆرۈنۈشى؛ ئىچكى بەتلەر تېخى يوللانمىغان.');
   });
 });

@@ -9,7 +9,7 @@ import { Navbar } from '../components/Navbar';
 import { ContentArtwork } from '../components/poster_card';
 import { nav } from '../nav/navigator';
 import { LibraryStore } from '../services/library_store';
-import { useLang } from '../utils/lang';
+import { pickText, useLang } from '../utils/lang';
 import { useScreenUnits } from '../utils/units';
 import { DragGesture } from '../components/drag';
 import type { HomeContent } from './home_content';
@@ -47,7 +47,8 @@ function clampIndex(i: number, count: number): number {
 }
 
 export function ImageReaderPage({ item: content }: ImageReaderPageProps): ReactNode {
-  const { isUg, dir } = useLang();
+  // Read for its re-render on a language change: the fixed texts below are picked at each build.
+  const { dir } = useLang();
   const [pages] = useState(() => readerPages(content));
   const [initial] = useState(() => startPage(LibraryStore.instance.progress.get(content.id), pages.length));
   const [page, setPage] = useState(initial);
@@ -117,7 +118,7 @@ export function ImageReaderPage({ item: content }: ImageReaderPageProps): ReactN
       type="button"
       className={s.modeButton}
       data-testid="image-reader-mode"
-      aria-label={isUg ? 'ئوقۇش شەكلى' : '阅读模式'}
+      aria-label={pickText('ئوقۇش شەكلى', '阅读模式')}
       aria-pressed={continuous}
       onClick={toggleMode}
     >
@@ -130,7 +131,7 @@ export function ImageReaderPage({ item: content }: ImageReaderPageProps): ReactN
       <Navbar title={content.title} background="#101313" actions={[modeButton]} />
       {content.imagePages.length === 0 && (
         <div className={s.previewNote} data-testid="image-reader-preview">
-          {isUg ? 'بۇ مۇقاۋا ئالدىن كۆرۈنۈشى؛ ئىچكى بەتلەر تېخى يوللانمىغان.' : '当前为封面预览，正文图片尚未提供。'}
+          {pickText('بۇ مۇقاۋا ئالدىن كۆرۈنۈشى؛ ئىچكى بەتلەر تېخى يوللانمىغان.', '当前为封面预览，正文图片尚未提供。')}
         </div>
       )}
       <div className={s.view}>
@@ -161,7 +162,7 @@ export function ImageReaderPage({ item: content }: ImageReaderPageProps): ReactN
         )}
       </div>
       <div className={s.counter} data-testid="image-reader-counter" dir={continuous ? dir : 'ltr'}>
-        {continuous ? `${pages.length} ${isUg ? 'بەت' : '页'}` : `${page + 1} / ${pages.length}`}
+        {continuous ? `${pages.length} ${pickText('بەت', '页')}` : `${page + 1} / ${pages.length}`}
       </div>
     </div>
   );

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../nav/navigator';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LibraryStore } from '../services/library_store';
 import { renderInFrame } from '../test_utils';
+import { localeStore } from '../utils/lang';
 import { NotificationsPage } from './notifications';
 
 const store = LibraryStore.instance;
@@ -45,5 +46,12 @@ describe('NotificationsPage', () => {
     expect(screen.getAllByTestId('notification-tag').map((t) => t.textContent)).toEqual([tag, tag, tag]);
     expect(screen.queryByTestId('notifications')).toBeNull();
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('picks the tips anew after a language change', () => {
+    renderInFrame(<NotificationsPage />, { lang: 'zh' });
+    act(() => localeStore.setLocale({ language: 'ug', country: 'CN' }));
+    expect(screen.getAllByTestId('notification-tag').map((t) => t.textContent)).toEqual(['قوللانما', 'قوللانما', 'قوللانما']);
+    expect(screen.getByTestId('notification-tip-2').textContent).toContain('ئوقۇش ۋە ئاڭلاش');
   });
 });

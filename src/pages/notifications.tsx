@@ -7,7 +7,7 @@ import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.sv
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
 import { LibraryStore } from '../services/library_store';
-import { translateText, useLang } from '../utils/lang';
+import { pickText, translateText, useLang } from '../utils/lang';
 import s from './notifications.module.css';
 
 export interface Tip {
@@ -20,40 +20,41 @@ export interface Tip {
 }
 
 /** The tips in the interface language of this moment. */
-export function notificationTips(ug: boolean): Tip[] {
-  const tag = ug ? 'قوللانما' : '使用提示';
+export function notificationTips(): Tip[] {
+  const tag = pickText('قوللانما', '使用提示');
   return [
     {
       icon: campaignIcon,
       rgb: '74, 142, 245',
-      title: ug ? 'مەزمۇن ئىزدەش' : '查找内容',
-      body: ug ? 'ئىزدەش ۋە تۈرلەر ئارقىلىق كىنو، ئەسەر ۋە ئاۋازلىق مەزمۇننى تېپىڭ.' : '通过搜索与分类查找影视、作品和音频内容。',
+      title: pickText('مەزمۇن ئىزدەش', '查找内容'),
+      body: pickText('ئىزدەش ۋە تۈرلەر ئارقىلىق كىنو، ئەسەر ۋە ئاۋازلىق مەزمۇننى تېپىڭ.', '通过搜索与分类查找影视、作品和音频内容。'),
       tag,
     },
     {
       icon: updateIcon,
       rgb: '61, 184, 138',
-      title: ug ? 'ساقلاش ۋە داۋاملاشتۇرۇش' : '收藏与继续观看',
-      body: ug ? 'ياقتۇرغان مەزمۇننى ساقلاڭ؛ تارىختىن قايتا ئېچىپ داۋاملاشتۇرۇڭ.' : '收藏喜欢的内容，从历史记录重新打开并继续。',
+      title: pickText('ساقلاش ۋە داۋاملاشتۇرۇش', '收藏与继续观看'),
+      body: pickText('ياقتۇرغان مەزمۇننى ساقلاڭ؛ تارىختىن قايتا ئېچىپ داۋاملاشتۇرۇڭ.', '收藏喜欢的内容，从历史记录重新打开并继续。'),
       tag,
     },
     {
       icon: fireIcon,
       rgb: '7, 193, 96',
-      title: ug ? 'ئوقۇش ۋە ئاڭلاش' : '阅读与收听',
-      body: ug ? 'مەزمۇننىڭ بۆلەك تىزىملىكىدىن ئوقۇش ياكى ئاڭلاشنى تاللاڭ.' : '在作品章节列表中选择阅读或收听。',
+      title: pickText('ئوقۇش ۋە ئاڭلاش', '阅读与收听'),
+      body: pickText('مەزمۇننىڭ بۆلەك تىزىملىكىدىن ئوقۇش ياكى ئاڭلاشنى تاللاڭ.', '在作品章节列表中选择阅读或收听。'),
       tag,
     },
   ];
 }
 
 export function NotificationsPage(): ReactNode {
-  const { t, isUg } = useLang();
+  // Also re-renders on a language change, which picks the tips' texts anew.
+  const { t } = useLang();
   // In an effect, not while rendering: a render may run twice or be thrown away.
   useEffect(() => {
     void LibraryStore.instance.markRead();
   }, []);
-  const tips = notificationTips(isUg);
+  const tips = notificationTips();
   return (
     <div className={s.page} dir="ltr" data-testid="notifications-page">
       <Navbar title={t('mine_messages')} background="#101313" />

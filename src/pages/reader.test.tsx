@@ -92,6 +92,16 @@ describe('ReaderPage chapters and text', () => {
     });
   });
 
+  it.each([
+    ['next', 1, 2],
+    ['previous', 3, 2],
+  ])('%s onto a paid chapter tells so and stays', (dir, from, paid) => {
+    open(novel({ chapterPrices: new Map([[paid, 3]]) }), from);
+    fireEvent.click(screen.getByTestId(`reader-${dir}`));
+    expect(screen.getByTestId('snack-bar').textContent).toBe('订阅暂未开放，开放后可在这里选择章节。');
+    expect(title()).toBe(`第 ${from} 章`);
+  });
+
   it('palettes 0 and 5 share the background; only 0 has the header gradient', () => {
     const fb = new WorkFeedback();
     const look = () => ({

@@ -5,6 +5,7 @@ import { renderInFrame } from '../test_utils';
 import { withDemoServer } from '../test_demo_server';
 import { nav } from '../nav/navigator';
 import { Config } from '../utils/request';
+import { AuthService } from '../services/auth_service';
 import { t } from '../utils/lang';
 import { ScanLoginPage, ticketOfRoute } from './scan_login';
 
@@ -35,5 +36,19 @@ describe('ScanLoginPage', () => {
     expect(await screen.findByTestId('scan-message')).toHaveProperty('textContent', t('scan_need_login'));
     await waitFor(() => expect(nav.stack().some((e) => e.kind === 'sheet')).toBe(true));
     expect(demo.server.control.requests('/api/auth/device/scan/confirm')).toEqual([]);
+  });
+
+  it('sends one approval for taps that come before the button is drawn disabled', async () => {
+    expect((await AuthService.instance.signIn('demo@vetrio.app', 'vetrio2026')).succeeded).toBe(true);
+    demo.server.control.clearLog();
+    renderInFrame(<ScanLoginPage />, { route: '/scan/confirm', args: { ticket: 'TVLOGIN-2026-0001' } });
+    await screen.findByText('192.168.1.23');
+    const button = screen.getByTestId('scan-confirm');
+    // two taps in one task: React has not drawn the first one's state yet
+    button.click();
+    button.click();
+    expect(await screen.findByTestId('scan-message')).toHaveProperty('textContent', t('scan_success'));
+    expect(screen.getByTestId('scan-confirm')).toHaveProperty('disabled', true);
+    expect(demo.server.control.requests('/api/auth/device/scan/confirm')).toHaveLength(1);
   });
 });

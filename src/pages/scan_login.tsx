@@ -87,6 +87,9 @@ export function ScanLoginPage(): ReactNode {
   const [preview, setPreview] = useState<Preview>(EMPTY_PREVIEW);
   // every reply checks that the page is still there; StrictMode's second set-up starts anew
   const life = useRef({ generation: 0 });
+  // Taps can arrive before the disabled button has been drawn; one approval (or one sign-in
+  // sheet) at a time, whatever the render state says.
+  const busy = useRef(false);
 
   useEffect(() => {
     const l = life.current;
@@ -139,11 +142,16 @@ export function ScanLoginPage(): ReactNode {
       say('scan_need_ticket');
       return;
     }
-    if (!previewed || confirming || succeeded) return;
+    if (!previewed || confirming || succeeded || busy.current) return;
+    busy.current = true;
     if (!hasUsableToken()) {
       setSucceeded(false);
       say('scan_need_login');
-      await showLoginSheet();
+      try {
+        await showLoginSheet();
+      } finally {
+        busy.current = false;
+      }
       return;
     }
     setConfirming(true);
@@ -154,6 +162,8 @@ export function ScanLoginPage(): ReactNode {
     } catch {
       ok = false;
     }
+    // a success is final: the button stays off for good
+    busy.current = ok;
     if (!current()) return;
     setSucceeded(ok);
     say(ok ? 'scan_success' : 'scan_failed', ok);
