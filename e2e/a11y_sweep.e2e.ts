@@ -152,9 +152,15 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // Let sheets and pages finish sliding in, so colours are measured at rest.
   await page.waitForTimeout(350);
   const { violations } = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze();
-  return violations
+  // A control named by a word of English reads out in neither language of the app.
+  const english = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button[aria-label], [role="button"][aria-label], a[aria-label]')]
+      .filter((el) => el.closest('[inert]') === null && /^[A-Z][a-z]+( [a-z]+)*$/.test(el.getAttribute('aria-label') ?? ''))
+      .map((el) => `untranslated name "${el.getAttribute('aria-label')}" at ${el.getAttribute('data-testid') ?? el.tagName}`),
+  );
+  return [...english, ...violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`)];
 }
 
 test.beforeEach(async () => {

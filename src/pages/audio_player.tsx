@@ -233,7 +233,7 @@ function AudioContent({ audio, props }: { audio: AudioPlayback; props: AudioPlay
       <div className={css.scroll} data-testid="audio-player-scroll">
         <div className={css.column}>
           <div className={css.topBar} dir={dir}>
-            <button type="button" className={css.iconButton} data-testid="audio-collapse" aria-label="Back" onClick={() => nav.canPop() && nav.pop()}>
+            <button type="button" className={css.iconButton} data-testid="audio-collapse" aria-label={t('player_back')} onClick={() => nav.canPop() && nav.pop()}>
               <Icon src={collapseIcon} size="calc(30 * var(--s))" />
             </button>
             <div className={css.topMiddle}>

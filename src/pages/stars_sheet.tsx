@@ -64,7 +64,7 @@ export function StarsSheet({ onOpen, close }: { onOpen: (item: HomeContent) => v
     <div className={s.sheet} style={{ height: screenHeight * 0.75 }} data-testid="stars-sheet">
       <div className={s.header}>
         <span className={s.title}>{t('quick_stars')}</span>
-        <button type="button" className={s.close} aria-label="Close" data-testid="stars-sheet-close" onClick={close}>
+        <button type="button" className={s.close} aria-label={t('home_close')} data-testid="stars-sheet-close" onClick={close}>
           <Icon src={closeIcon} size={24} />
         </button>
       </div>

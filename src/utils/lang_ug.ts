@@ -575,5 +575,6 @@ export const ug: Record<LangKey, string> = {
   player_play: "قويۇش",
   player_pause: "توختىتىش",
   player_fullscreen: "تولۇق ئېكران",
-  player_back: "قايتىش",  player_position: "قويۇش ئورنى",
+  player_back: "قايتىش",
+  player_position: "قويۇش ئورنى",
 };
