@@ -1,23 +1,21 @@
-// The readers as the app opens them: from the works tab to a work's page, and from its chapter
-// rows into the text reader or the image reader and back. The shell keeps one feedback state
-// per work, so the reader's place and settings and its comments outlive the pages.
+// The readers as the app opens them: from a work's page, through its chapter rows, into the text
+// reader or the image reader and back. The opener keeps one feedback state per work, as the shell
+// does, so the reader's place and settings and its comments outlive the pages.
 import { type Page } from '@playwright/test';
-import { demo, expect, screenshot, test } from './support';
-import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
+import { demo, expect, openFixture, screenshot, test } from './support';
 
 const NOVEL = 'article-591';
 const COMIC = 'article-592';
 const UNKNOWN_KIND = 'article-595';
 
+/** The work page's launcher: every served work, reached by id (the samples are not on the works tab's first page). */
 async function startApp(page: Page, lang: 'ug' | 'zh'): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [BROWSER_LANGUAGE_KEY, lang] as const);
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('nav_works').click();
+  await openFixture(page, 'work-page', lang);
+  await expect(page.getByTestId('work-open-article-501')).toBeVisible({ timeout: 15_000 });
 }
 
 async function openWork(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`works-weekly-${id}`).click();
+  await page.getByTestId(`work-open-${id}`).click();
   await expect(page.getByTestId('work-page')).toBeVisible();
 }
 

@@ -133,7 +133,13 @@ describe('envelope', () => {
     expect(body.data.data).toHaveLength(25);
     expect(body.data.total).toBe(60);
     const works = await action({ action: 'works', page: 1, limit: 30 });
-    expect((open(works.json.date, seed(), works.w) as any).data.data).toHaveLength(30);
+    const first = (open(works.json.date, seed(), works.w) as any).data.data as any[];
+    expect(first).toHaveLength(30);
+    // The edge-state samples come after the ordinary works: a viewer's first page holds none.
+    const samples = [500, ...Object.values(DETAIL_SAMPLE_IDS), ...Object.values(READER_SAMPLE_IDS)] as number[];
+    expect(first.filter((w) => samples.includes(w.id))).toEqual([]);
+    const second = await action({ action: 'works', page: 2, limit: 30 });
+    expect(((open(second.json.date, seed(), second.w) as any).data.data as any[]).map((w) => w.id).sort()).toEqual([...samples].sort());
   });
 });
 
@@ -162,7 +168,7 @@ describe('sample catalogue', () => {
   });
 
   it('work rows carry free, preview and paid chapters, and no content for paid ones', async () => {
-    const r = await action({ action: 'works', page: 1, limit: 30 });
+    const r = await action({ action: 'works', page: 1, limit: 200 });
     const rows = (open(r.json.date, seed(), r.w) as any).data.data as any[];
     const paid = rows.filter((w) => Object.values(w.chapterPrices).some((p) => (p as number) > 0));
     expect(paid.length).toBeGreaterThan(0);
@@ -194,7 +200,7 @@ describe('sample catalogue', () => {
   });
 
   it('reader samples: a novel with long, medium, blank, missing, paid and free chapters; comics of 12 pages and of none', async () => {
-    const r = await action({ action: 'works', page: 1, limit: 30 });
+    const r = await action({ action: 'works', page: 1, limit: 200 });
     const rows = (open(r.json.date, seed(), r.w) as any).data.data as any[];
     const byId = (id: number) => rows.find((w) => w.id === id);
     const novel = byId(READER_SAMPLE_IDS.novel);

@@ -8,12 +8,19 @@ import { VetrioFlame } from './components/vetrio_flame';
 import { orientation } from './platform/orientation';
 import { systemBars } from './platform/bars';
 import { uiFontReady } from './utils/ui_font';
+import { prepareImageCache } from './platform/image_cache';
 import { installLiveCounts } from './platform/live_counts';
 
 // The end-to-end build counts what pages leave running; other builds drop this.
 if (import.meta.env.MODE === 'e2e') installLiveCounts();
 
 export async function startUp(mount: () => void): Promise<void> {
+  // The picture cache's worker takes a while to start: begin now, beside everything below.
+  try {
+    prepareImageCache();
+  } catch (err) {
+    console.debug('Image cache not prepared', err);
+  }
   try {
     // The store opens the preference store and ignores malformed data itself.
     await LibraryStore.instance.init();

@@ -229,7 +229,7 @@ function buildWorks(): Work[] {
 /**
  * One audio work whose chapters cover what a listener meets: short chapters, a long one, a
  * paid chapter (sent without an address), a chapter without price or address, a free one and
- * one whose address answers 404. First in the list, so the app's first page of works holds it.
+ * one whose address answers 404.
  */
 function audioSampleWork(): Work {
   return {
@@ -426,12 +426,12 @@ export interface Catalogue {
 
 function build(): Catalogue {
   const movies = buildMovies();
-  const works = [audioSampleWork(), ...buildWorks()];
+  // The works that exist to show the players' and readers' edge states come after the ordinary
+  // ones (on the list's second page), so a viewer browsing the works meets real-looking titles
+  // first; tests reach them by id.
+  const works = [...buildWorks(), audioSampleWork(), ...readerSamples(), ...detailSamples()];
   const people = buildPeople(movies);
-  works.unshift(...detailSamples());
   for (const p of people) for (const id of p.works) movies.find((m) => m.id === id)?.stars.push(p.id);
-  // first, so that the first page of works carries every state the readers show
-  works.unshift(...readerSamples());
   return { movies, works, people };
 }
 

@@ -67,8 +67,8 @@ ${badge ? `<text x='376' y='44' text-anchor='end' ${FONT} font-size='16' fill='#
 </svg>`;
 }
 
-/** A 16:9 banner. */
-export function bannerSvg(seed: string, ug: string, zh: string): string {
+/** A 16:9 banner. It carries no title: the app draws the item's title over it. */
+export function bannerSvg(seed: string): string {
   const { a, b, c } = palette(seed);
   const h = hash(seed + 'banner');
   return `<svg xmlns='http://www.w3.org/2000/svg' width='960' height='540' viewBox='0 0 960 540'>
@@ -76,8 +76,6 @@ export function bannerSvg(seed: string, ug: string, zh: string): string {
 <rect width='960' height='540' fill='url(#g)'/>
 <circle cx='${600 + (h % 240)}' cy='${160 + ((h >>> 8) % 120)}' r='120' fill='${c}' opacity='0.7'/>
 <path d='M0 400 Q 240 ${300 + (h % 60)} 480 400 T 960 380 L960 540 L0 540 Z' fill='#000' opacity='0.35'/>
-<text x='60' y='430' ${FONT} font-size='56' font-weight='700' fill='#f6f7f3'>${escapeXml(zh)}</text>
-<text x='900' y='490' text-anchor='end' ${FONT} font-size='40' fill='#f6f7f3' opacity='0.85'>${escapeXml(ug)}</text>
 </svg>`;
 }
 
@@ -137,7 +135,7 @@ export function register(router: Router, _state: ServerState): void {
   });
   router.get(/^\/images\/banner\/(\d{1,9})\.svg$/, (ctx) => {
     const t = titleOf(Number(ctx.params[0]));
-    return t ? svgReply(bannerSvg(`p${ctx.params[0]}`, t.ug, t.zh)) : notFound;
+    return t ? svgReply(bannerSvg(`p${ctx.params[0]}`)) : notFound;
   });
   router.get(/^\/images\/portrait\/([A-Za-z0-9-]{1,40})\.svg$/, (ctx) => svgReply(portraitSvg(`face-${ctx.params[0]}`)));
   router.get(/^\/images\/page\/(\d{1,9})\/(\d{1,3})\.svg$/, (ctx) => {

@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { WorkFeedback } from '../components/work_feedback';
 import { createMediaController } from '../platform/media';
 import { isMap } from '../utils/json';
-import { Api } from '../utils/request';
+import { Krequest } from '../utils/request';
 import { setTextScaleFactor } from '../utils/text_scale';
 import { HomeContent } from './home_content';
 import { openAudioPlayer } from './audio_player';
@@ -33,7 +33,7 @@ function Launcher(): ReactNode {
     const scale = Number(p.get('scale'));
     if (scale > 0) setTextScaleFactor(scale);
     let alive = true;
-    void Api.works().then((r) => {
+    void Krequest({ action: 'works', page: 1, limit: 200 }).then((r) => {
       if (!alive) return;
       const rows = r.succeeded && isMap(r.data) && isMap(r.data.data) && Array.isArray(r.data.data.data) ? r.data.data.data : [];
       const found = rows.map((row) => (isMap(row) ? HomeContent.fromJson(row) : null)).find((w) => w?.id === SAMPLE_ID) ?? null;

@@ -26,7 +26,7 @@ export function copyText(field: string, notes: readonly { text: string }[]): str
 const pendingSaves = new Set<() => void>();
 
 export function FeedbackPage(): ReactNode {
-  const { t } = useLang();
+  const { t, dir } = useLang();
   const [store] = useState(() => LibraryStore.instance);
   // Filled from the stored draft; putting it there is no edit and saves nothing.
   const [text, setText] = useState(() => {
@@ -111,7 +111,8 @@ export function FeedbackPage(): ReactNode {
           className={s.field}
           data-testid="feedback-field"
           rows={6}
-          dir="auto"
+          // Empty, the field shows its placeholder in the language's own direction.
+          dir={text ? 'auto' : dir}
           placeholder={t('mine_feedback_input')}
           value={text}
           onChange={(e) => edit(e.target.value)}

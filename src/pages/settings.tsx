@@ -88,10 +88,14 @@ export function SettingsPage(): ReactNode {
 }
 
 function Row({ label, trailing, onTap }: { label: string; trailing?: string; onTap: () => void }): ReactNode {
+  // A Uyghur label that begins with a Latin word ("VETRIO ...") would otherwise read backwards.
+  const { dir } = useLang();
   return (
     <div className={s.rowBox}>
       <button type="button" className={s.row} onClick={onTap}>
-        <span className={s.label}>{label}</span>
+        <span className={s.label} dir={dir}>
+          {label}
+        </span>
         {trailing !== undefined && <span className={s.trailing}>{trailing}</span>}
         <Icon src={chevronRight} size="calc(22 * var(--r))" color="#a4b8ac" />
       </button>

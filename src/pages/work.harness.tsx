@@ -10,7 +10,7 @@ import { nav } from '../nav/navigator';
 import { LibraryStore } from '../services/library_store';
 import { isMap } from '../utils/json';
 import { translateText, useLang } from '../utils/lang';
-import { Api } from '../utils/request';
+import { Krequest } from '../utils/request';
 import { setTextScaleFactor } from '../utils/text_scale';
 import { BUILT_IN_WORKS, HomeContent } from './home_content';
 import { NotificationsPage } from './notifications';
@@ -46,7 +46,7 @@ function Launcher(): ReactNode {
     const scale = Number(p.get('scale'));
     if (scale > 0) setTextScaleFactor(scale);
     let alive = true;
-    void Promise.all([LibraryStore.instance.init(), Api.works()]).then(([, r]) => {
+    void Promise.all([LibraryStore.instance.init(), Krequest({ action: 'works', page: 1, limit: 200 })]).then(([, r]) => {
       if (!alive) return;
       const rows = r.succeeded && isMap(r.data) && isMap(r.data.data) && Array.isArray(r.data.data.data) ? r.data.data.data : [];
       const served = rows.map((row) => (isMap(row) ? HomeContent.fromJson(row) : null)).filter((w): w is HomeContent => w !== null);

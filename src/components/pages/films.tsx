@@ -267,7 +267,7 @@ function DetailsSheet({ item, close, onOpen }: { item: HomeContent; close: () =>
 }
 
 function openDetails(item: HomeContent, onOpen: (item: HomeContent) => void): Promise<void> {
-  return showSheet<void>((close) => <DetailsSheet item={item} close={close} onOpen={onOpen} />, { label: item.title }).closed.then(() => undefined);
+  return showSheet<void>((close) => <DetailsSheet item={item} close={close} onOpen={onOpen} />, { label: item.title, className: s.shortSheet }).closed.then(() => undefined);
 }
 
 function ListSheet({ title, items, close, onOpen }: { title: string; items: readonly HomeContent[]; close: () => void; onOpen: (item: HomeContent) => void }): ReactNode {
@@ -304,7 +304,7 @@ function ListSheet({ title, items, close, onOpen }: { title: string; items: read
 }
 
 export function openListSheet(title: string, items: readonly HomeContent[], onOpen: (item: HomeContent) => void): Promise<void> {
-  return showSheet<void>((close) => <ListSheet title={title} items={items} close={close} onOpen={onOpen} />, { label: title }).closed.then(() => undefined);
+  return showSheet<void>((close) => <ListSheet title={title} items={items} close={close} onOpen={onOpen} />, { label: title, className: s.shortSheet }).closed.then(() => undefined);
 }
 
 function YellowBar(): ReactNode {

@@ -1,6 +1,6 @@
 // Where the downloaded bytes live: IndexedDB in the browser (it keeps Blobs and survives a
 // reload), a Map in Node tests.
-import { createStore, get, set, del, type UseStore } from 'idb-keyval';
+import { createStore, get, set, del, promisifyRequest, type UseStore } from 'idb-keyval';
 
 export interface BytesStore {
   read(key: string): Promise<Blob | null>;
@@ -26,9 +26,9 @@ export class IdbBytesStore implements BytesStore {
   constructor(dbName = 'vetrio-image-bytes', storeName = 'bytes') {
     this.store = createStore(dbName, storeName);
   }
-  /** Proves the database opens (private modes and full disks refuse it). */
-  async probe(): Promise<void> {
-    await get('__probe__', this.store);
+  /** Proves the database opens (private modes and full disks refuse it); returns how many pictures it holds. */
+  async probe(): Promise<number> {
+    return this.store('readonly', (s) => promisifyRequest(s.count()));
   }
   async read(key: string) {
     const v = await get(key, this.store);

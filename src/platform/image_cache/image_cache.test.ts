@@ -39,8 +39,16 @@ function storage(limits: IndexLimits = DEFAULT_LIMITS) {
   return { index: new SqliteImageIndex(new sqlite3.oo1.DB(':memory:'), limits), bytes: new MemoryBytesStore() };
 }
 
+/** A cache whose loads also wait for the write behind them, so a test can look at storage next. */
 function cacheOver(s: ReturnType<typeof storage>, now: () => number = Date.now) {
-  return new ImageCache({ storage: s, transport: fetchTransport({ browser: false }), now });
+  const cache = new ImageCache({ storage: s, transport: fetchTransport({ browser: false }), now });
+  return {
+    async load(u: string) {
+      const r = await cache.load(u);
+      await cache.idle();
+      return r;
+    },
+  };
 }
 
 const url = (name: string) => `${server.origin}/img/${name}`;
@@ -165,5 +173,66 @@ describe('image cache downloads', () => {
     s.bytes.blobs.clear();
     expect(await cacheOver(s).load(url('i.webp'))).toMatchObject({ kind: 'cached', fromStorage: false });
     expect(imageRequests()).toHaveLength(2);
+  });
+});
+
+describe('image cache timing', () => {
+  /** An index whose writes wait until `release` is called. */
+  function slowIndex(s: ReturnType<typeof storage>) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const index = Object.create(s.index) as typeof s.index;
+    index.record = async (entry, now) => {
+      await gate;
+      return s.index.record(entry, now);
+    };
+    return { storage: { index, bytes: s.bytes }, release };
+  }
+
+  it('hands a downloaded picture back before its index row is written, and keeps it after', async () => {
+    const s = storage();
+    const slow = slowIndex(s);
+    const cache = new ImageCache({ storage: slow.storage, transport: fetchTransport({ browser: false }) });
+    const first = await cache.load(url('j.webp'));
+    expect(first).toMatchObject({ kind: 'cached', fromStorage: false });
+    expect(await s.index.count()).toBe(0);
+    // Shown again while the write is under way: the same picture, no second download.
+    expect(await cache.load(url('j.webp'))).toBe(first);
+    slow.release();
+    await cache.idle();
+    expect(await s.index.count()).toBe(1);
+    expect(await cacheOver(s).load(url('j.webp'))).toMatchObject({ fromStorage: true });
+    expect(imageRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a whole image', null, 'cached', 1],
+    ['a 404', { status: 404 }, 'failed', 0],
+  ] as const)('downloads %s without waiting for storage that held nothing and is slow to open, and stores only a whole image once it opens', async (_name, fault, kind, stored) => {
+    server.control.setFault('/img/k.webp', fault);
+    const s = storage();
+    let open!: () => void;
+    const opening = new Promise<typeof s>((r) => (open = () => r(s)));
+    const cache = new ImageCache({ storage: opening, storedNothing: true, transport: fetchTransport({ browser: false }), storageGraceMs: 20 });
+    const started = Date.now();
+    expect(await cache.load(url('k.webp'))).toMatchObject({ kind });
+    expect(Date.now() - started).toBeLessThan(1000);
+    open();
+    await cache.ready();
+    await cache.idle();
+    expect(await s.index.count()).toBe(stored);
+    expect(s.bytes.blobs.size).toBe(stored);
+  });
+
+  it.each([
+    ['opens within the grace time', 500, undefined],
+    ['held pictures and opens late', 5, false],
+  ])('waits for storage that %s, and shows the stored picture', async (_name, graceMs, storedNothing) => {
+    const s = storage();
+    await cacheOver(s).load(url('l.webp'));
+    const later = new Promise<typeof s>((r) => setTimeout(() => r(s), 60));
+    const cache = new ImageCache({ storage: later, storedNothing, transport: fetchTransport({ browser: false }), storageGraceMs: graceMs });
+    expect(await cache.load(url('l.webp'))).toMatchObject({ kind: 'cached', fromStorage: true });
+    expect(imageRequests()).toHaveLength(1);
   });
 });

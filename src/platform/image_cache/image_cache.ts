@@ -26,6 +26,15 @@ export interface ImageCacheOptions {
   storage: CacheStorage | null | Promise<CacheStorage | null>;
   transport: Transport;
   now?: () => number;
+  /**
+   * Whether storage held no picture when it was opened (known long before the index is open).
+   * While the index is still opening, a load then downloads at once, since nothing can be found
+   * in storage; otherwise it waits for the index, which likely holds the picture. Unknown
+   * (the default) counts as "may hold pictures".
+   */
+  storedNothing?: boolean | Promise<boolean>;
+  /** How long a load waits for storage still opening before it consults `storedNothing`. */
+  storageGraceMs?: number;
 }
 
 let keySeq = 0;
@@ -43,19 +52,38 @@ export function rejectDownload(status: number, contentLength: number | null, byt
   return null;
 }
 
+/**
+ * How long a load waits for storage still opening before it asks whether storage held anything.
+ * The index lives in SQLite in a worker, whose start (wasm and the file pool) can take seconds
+ * on a slow phone; the first pictures of a fresh install must not wait for that. A picture
+ * downloaded meanwhile is stored once storage has opened.
+ */
+export const STORAGE_GRACE_MS = 50;
+
 export class ImageCache {
   private readonly storage: Promise<CacheStorage | null>;
+  /** The storage once it has opened (or null once it has failed); undefined while opening. */
+  private opened: CacheStorage | null | undefined = undefined;
   private readonly transport: Transport;
   private readonly now: () => number;
+  private readonly graceMs: number;
+  private readonly storedNothing: Promise<boolean>;
   private readonly inflight = new Map<string, Promise<ImageLoad>>();
+  /** Downloads whose bytes and index row are still being written, by URL. */
+  private readonly writing = new Map<string, Promise<void>>();
 
   constructor(opts: ImageCacheOptions) {
-    this.storage = Promise.resolve(opts.storage).catch((err) => {
-      console.debug('Image cache storage unavailable', err);
-      return null;
-    });
+    this.storage = Promise.resolve(opts.storage).then(
+      (s) => (this.opened = s),
+      (err) => {
+        console.debug('Image cache storage unavailable', err);
+        return (this.opened = null);
+      },
+    );
     this.transport = opts.transport;
     this.now = opts.now ?? Date.now;
+    this.graceMs = opts.storageGraceMs ?? STORAGE_GRACE_MS;
+    this.storedNothing = Promise.resolve(opts.storedNothing ?? false).catch(() => false);
   }
 
   /** Resolves once storage has opened or failed; true when images will be kept. */
@@ -63,17 +91,35 @@ export class ImageCache {
     return (await this.storage) !== null;
   }
 
-  /** One load per URL at a time: concurrent callers share the same download. */
+  /** Resolves once every download handed out so far has been written to storage (or given up). */
+  async idle(): Promise<void> {
+    while (this.writing.size > 0) await Promise.all([...this.writing.values()]);
+  }
+
+  /**
+   * One load per URL at a time: concurrent callers share the same download. A downloaded
+   * picture is handed back at once; its bytes and index row are written afterwards, and until
+   * they are, a new load of the URL gets the same picture instead of a second download.
+   */
   load(url: string): Promise<ImageLoad> {
     const running = this.inflight.get(url);
     if (running) return running;
-    const p = this.loadOnce(url).finally(() => this.inflight.delete(url));
+    const p = this.loadOnce(url);
     this.inflight.set(url, p);
+    const done = () => {
+      const written = this.writing.get(url);
+      if (written) void written.finally(() => this.inflight.get(url) === p && this.inflight.delete(url));
+      else if (this.inflight.get(url) === p) this.inflight.delete(url);
+    };
+    p.then(done, done);
     return p;
   }
 
   /** Drops a stored image that turned out not to decode, so the next show downloads it again. */
   async discard(url: string): Promise<void> {
+    // A write still under way would otherwise index the bad bytes after they were dropped.
+    await this.writing.get(url);
+    this.inflight.delete(url);
     const storage = await this.storage;
     if (!storage) return;
     try {
@@ -84,11 +130,28 @@ export class ImageCache {
     }
   }
 
+  /** The storage if it opens within the grace time; undefined when it is still opening. */
+  private async storageSoon(): Promise<CacheStorage | null | undefined> {
+    if (this.opened !== undefined) return this.opened;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.graceMs);
+    });
+    try {
+      return await Promise.race([this.storage, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async loadOnce(url: string): Promise<ImageLoad> {
-    const storage = await this.storage;
-    if (!storage) return { kind: 'plain', url };
-    const stored = await this.fromStorage(storage, url);
-    if (stored) return { kind: 'cached', blob: stored, fromStorage: true };
+    let storage = await this.storageSoon();
+    if (storage === undefined && !(await this.storedNothing)) storage = await this.storage;
+    if (storage === null) return { kind: 'plain', url };
+    if (storage) {
+      const stored = await this.fromStorage(storage, url);
+      if (stored) return { kind: 'cached', blob: stored, fromStorage: true };
+    }
 
     let download;
     try {
@@ -101,7 +164,12 @@ export class ImageCache {
     const reason = rejectDownload(status, contentLength, bytes, contentType);
     if (reason) return { kind: 'failed', reason };
     const blob = new Blob([bytes as BlobPart], { type: sniffImage(bytes, contentType)! });
-    await this.store(storage, url, blob);
+    const written = this.storage
+      .then((s) => (s ? this.store(s, url, blob) : undefined))
+      .finally(() => {
+        if (this.writing.get(url) === written) this.writing.delete(url);
+      });
+    this.writing.set(url, written);
     return { kind: 'cached', blob, fromStorage: false };
   }
 

@@ -46,6 +46,12 @@ export class WorkerImageIndex implements ImageIndex {
     return client;
   }
 
+  /** Stops the worker (storage is not used after all). */
+  close(): void {
+    this.broken = new Error('image index closed');
+    this.worker.terminate();
+  }
+
   private call(op: string, args: unknown[]): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken);
     const id = ++this.seq;
