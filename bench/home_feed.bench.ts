@@ -2,7 +2,8 @@
 // 390 × 844 with the CPU throttled 4×, a saved language (splash → home, the catalogue ready),
 // on a second visit (font and pictures in the HTTP cache, as on a device), once per language.
 // Reports the time from the splash leaving to the feed's first paint, the layout shift until
-// the feed settles, and a 5 s touch scroll of page 0 (long tasks, 95th-percentile frame).
+// the feed settles, and a 5 s touch scroll of page 0 (long tasks, 95th-percentile frame)
+// beside the floor, a static page of the same size scrolled by the same drags (bench/scroll_driver.ts).
 // Targets: feed painted ≤ 1000 ms after the splash leaves; layout shift < 0.01; no long task
 // over 50 ms while scrolling; p95 frame < 20 ms.
 import { execSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
+import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -46,8 +48,6 @@ async function measure(lang: string): Promise<boolean> {
     const w = window as any;
     w.__longTasks = [];
     w.__shifts = [];
-    w.__frames = [];
-    w.__measuring = false;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -62,13 +62,6 @@ async function measure(lang: string): Promise<boolean> {
         requestAnimationFrame(() => setTimeout(() => (w.__feedPainted = performance.now()), 0));
       }
     }).observe(document, { subtree: true, childList: true });
-    let last = 0;
-    const tick = (t: number) => {
-      if (w.__measuring && last) w.__frames.push(t - last);
-      last = t;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
   }, FEED);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -93,33 +86,20 @@ async function measure(lang: string): Promise<boolean> {
     return { splashLeft: w.__splashLeft as number, feedPainted: w.__feedPainted as number, shift };
   });
 
-  await page.evaluate(() => ((window as any).__measuring = true));
-  const scrollStart = await page.evaluate(() => performance.now());
-  const started = Date.now();
-  let down = true;
-  while (Date.now() - started < SCROLL_MS) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: down ? 700 : 200, yDistance: down ? -500 : 500, speed: 1500, gestureSourceType: 'touch', repeatCount: 1 });
-    const atEnd = await page.evaluate((feed) => {
-      const el = document.querySelector(feed)!;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0;
-    }, FEED);
-    if (atEnd) down = !down;
-  }
-  const result = await page.evaluate((since) => {
-    const w = window as any;
-    w.__measuring = false;
-    return { tasks: (w.__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since), frames: w.__frames as number[] };
-  }, scrollStart);
-  const long = result.tasks.filter((t) => t.duration > LONG_TASK_MS);
-  const frames = [...result.frames].sort((a, b) => a - b);
-  const p95 = frames.length ? frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] : Infinity;
+  const scroll = await scrollFor(page, cdp, { scroller: FEED, ms: SCROLL_MS });
+  const long = await page.evaluate(
+    ([since, limit]) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since && t.duration > limit),
+    [scroll.since, LONG_TASK_MS],
+  );
+  const floor = await measureFloor(browser, { throttle: THROTTLE, ms: SCROLL_MS, scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight });
   const toPaint = start.feedPainted - start.splashLeft;
   console.log(`\n${lang}: home feed, CPU throttled ${THROTTLE}×, second visit`);
   console.log(`splash left → feed painted: ${toPaint.toFixed(0)} ms (target ≤ ${PAINT_TARGET_MS} ms)`);
   console.log(`layout shift until settled: ${start.shift.toFixed(4)} (target < ${SHIFT_TARGET})`);
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
-  console.log(`frames: ${frames.length}, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
-  const bad = !(toPaint <= PAINT_TARGET_MS) || !(start.shift < SHIFT_TARGET) || long.length > 0 || !(p95 < P95_TARGET_MS);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
+  console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
+  const bad = !(toPaint <= PAINT_TARGET_MS) || !(start.shift < SHIFT_TARGET) || long.length > 0 || !(scroll.p95 < P95_TARGET_MS) || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');
   await context.close();
   return bad;

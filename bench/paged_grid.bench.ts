@@ -3,9 +3,8 @@
 // 32 + 32), each for 5 s in headless Chromium at 390 × 844 with the CPU throttled 4×,
 // against the demo server, on a second visit (font, scripts and pictures in the HTTP cache).
 //
-// The gestures are wheel scrolls: this headless Chromium does not scroll any page with
-// `Input.synthesizeScrollGesture` of touch type (not even a plain overflow list), while
-// dispatched touch events do scroll these grids.
+// The gestures are finger drags of raw touch events (bench/scroll_driver.ts), each checked to
+// have scrolled the grid.
 //
 // Pictures: the demo server draws its posters and portraits as SVG. An SVG picture is a document
 // of its own that Chromium builds and paints on the page's main thread (about a second of the
@@ -13,8 +12,8 @@
 // picture requests are therefore answered with the packaged raster pictures (one per URL, so
 // every cell still loads, decodes and fades in its own image); BENCH_SVG=1 keeps the SVGs.
 //
-// A floor run first: the home feed's harness (packaged pictures) scrolled by the same gestures
-// on the same machine, so figures taken on a loaded machine can be read against it.
+// Each case is followed by its floor: a static page of the same size scrolled by the same
+// drags on the same machine, so figures taken on a loaded machine can be read against it.
 // Reports long tasks while scrolling, the 95th-percentile frame time and layout-shift entries.
 // Targets: no long task over 50 ms, p95 < 20 ms, no layout shift.
 import { execSync } from 'node:child_process';
@@ -23,6 +22,7 @@ import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
+import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -44,8 +44,6 @@ const RASTER = readdirSync('public/assets/images')
   .sort()
   .map((f) => readFileSync(`public/assets/images/${f}`));
 
-const FLOOR: Case = { name: 'floor: home feed harness', open: '', scroll: 'klist-feed', cell: 'klist-', rows: 0 };
-
 const CASES: Case[] = [
   { name: 'movie catalogue', open: 'catalog', scroll: 'movie-catalog-scroll', cell: 'movie-catalog-item-', rows: 60 },
   { name: 'stars page', open: 'stars', scroll: 'stars-scroll', cell: 'stars-item-', rows: 64 },
@@ -58,7 +56,6 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 let failed = false;
 try {
   const only = process.env.BENCH_GRID;
-  await measure(FLOOR, 'zh');
   for (const c of CASES) if (!only || c.open === only) for (const lang of ['ug', 'zh']) failed = (await measure(c, lang)) || failed;
 } finally {
   await browser.close();
@@ -81,15 +78,6 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as any[]) w.__shifts.push({ start: e.startTime, value: e.value });
     }).observe({ type: 'layout-shift', buffered: true });
-    w.__frames = [];
-    w.__measuring = false;
-    let last = 0;
-    const tick = (t: number) => {
-      if (w.__measuring && last) w.__frames.push(t - last);
-      last = t;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
   }, api.origin);
   if (process.env.BENCH_NO_IMAGES) await page.route(/\/images\//, (r) => r.abort());
   else if (!process.env.BENCH_SVG)
@@ -100,7 +88,7 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const url = c === FLOOR ? `http://127.0.0.1:${PORT}/harness.html?fixture=klist-bench-feed&lang=${lang}` : `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;
+  const url = `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;
   const shown = () =>
     page.evaluate(
       (prefix) =>
@@ -117,49 +105,28 @@ async function measure(c: Case, lang: string): Promise<boolean> {
   await shown();
   await page.waitForTimeout(1200);
 
-  await page.evaluate(() => ((window as any).__measuring = true));
-  const since = await page.evaluate(() => performance.now());
-  const started = Date.now();
-  let down = true;
-  while (Date.now() - started < SCROLL_MS) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: down ? 700 : 250, yDistance: down ? -450 : 450, speed: 1500, gestureSourceType: 'mouse', repeatCount: 1 });
-    const state = await page.evaluate(
-      ([scroll, cell]) => {
-        const el = document.querySelector(`[data-testid="${scroll}"]`)!;
-        return { atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2, atTop: el.scrollTop <= 0, rows: document.querySelectorAll(`[data-testid^="${cell}"]`).length };
-      },
-      [c.scroll, c.cell],
-    );
-    if (down && state.atEnd && state.rows >= c.rows) down = false;
-    else if (!down && state.atTop) down = true;
-  }
+  const rows = () => page.evaluate((cell) => document.querySelectorAll(`[data-testid^="${cell}"]`).length, c.cell);
+  // Down to the end of the last page before turning: the near-end listener loads the pages.
+  const scroll = await scrollFor(page, cdp, { scroller: `[data-testid="${c.scroll}"]`, ms: SCROLL_MS, mayTurn: async () => (await rows()) >= c.rows });
   const result = await page.evaluate(
     ([s, cell]) => {
       const w = window as any;
-      w.__measuring = false;
       return {
         tasks: (w.__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= (s as number)),
         shifts: (w.__shifts as { start: number; value: number }[]).filter((t) => t.start >= (s as number)),
-        frames: w.__frames as number[],
         rows: document.querySelectorAll(`[data-testid^="${cell}"]`).length,
       };
     },
-    [since, c.cell] as const,
+    [scroll.since, c.cell] as const,
   );
   const long = result.tasks.filter((t) => t.duration > LONG_TASK_MS);
-  const frames = [...result.frames].sort((a, b) => a - b);
-  const p95 = frames.length ? frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] : Infinity;
-  const median = frames.length ? frames[Math.floor(frames.length / 2)] : Infinity;
+  const floor = await measureFloor(browser, { throttle: THROTTLE, ms: SCROLL_MS, scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight });
   console.log(`\n${c.name} (${lang}): ${result.rows} of ${c.rows} rows loaded while scrolling; CPU throttled ${THROTTLE}×`);
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
   console.log(`layout shifts: ${result.shifts.length}`);
-  console.log(`frames: ${frames.length}, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
-  if (c === FLOOR) {
-    console.log('(the machine\'s floor for the figures below)');
-    await context.close();
-    return false;
-  }
-  const bad = long.length > 0 || !(p95 < P95_TARGET_MS) || result.shifts.length > 0 || result.rows < c.rows;
+  console.log(describeScroll(scroll, P95_TARGET_MS));
+  console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
+  const bad = long.length > 0 || !(scroll.p95 < P95_TARGET_MS) || result.shifts.length > 0 || result.rows < c.rows || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');
   await context.close();
   return bad;

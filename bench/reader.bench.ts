@@ -2,11 +2,13 @@
 // Chromium at 390 × 844 with the CPU throttled 4×, once in each language. Reports the Event
 // Timing duration (input to next paint) of a tap on "next chapter" / "previous chapter" and
 // of one "A+" step, median of 5 each, and long tasks while the chapter is scrolled by touch
-// for 5 s. Targets: chapter switch ≤ 150 ms, font step ≤ 200 ms, no long task over 50 ms while scrolling.
+// for 5 s (bench/scroll_driver.ts; frame times beside a static page's of the same size).
+// Targets: chapter switch ≤ 150 ms, font step ≤ 200 ms, no long task over 50 ms while scrolling.
 import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
+import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -51,16 +53,6 @@ async function interaction(page: Page, since: number): Promise<number> {
     const entries = ((window as any).__events as { start: number; duration: number; id: number }[]).filter((e) => e.start >= t && e.id > 0);
     return entries.length ? Math.max(...entries.map((e) => e.duration)) : 16;
   }, since);
-}
-
-/** One finger moved up or down the text over about 160 ms, then lifted. */
-async function drag(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + ((to - from) * i) / 10 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function toBottom(page: Page): Promise<void> {
@@ -120,33 +112,22 @@ async function measure(lang: string): Promise<boolean> {
     el.scrollTop = 0;
   });
   await page.waitForTimeout(300);
-  const scrollStart = await page.evaluate(() => performance.now());
-  const started = Date.now();
-  let down = true;
-  let furthest = 0;
-  while (Date.now() - started < SCROLL_MS) {
-    await drag(page, cdp, down ? 650 : 200, down ? 200 : 650);
-    const atEnd = await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="reader-scroll"]')!;
-      return [el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0] as const;
-    });
-    furthest = Math.max(furthest, atEnd[0]);
-    if (atEnd[1] && atEnd[0] > 0) down = false;
-    else if (atEnd[1]) down = true;
-  }
-  const scrolled = furthest;
+  const scroll = await scrollFor(page, cdp, { scroller: '[data-testid="reader-scroll"]', ms: SCROLL_MS });
   const scrollTasks = await page.evaluate(
     ([since, limit]) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since && t.duration > limit),
-    [scrollStart, LONG_TASK_MS],
+    [scroll.since, LONG_TASK_MS],
   );
+  const floor = await measureFloor(browser, { throttle: THROTTLE, ms: SCROLL_MS, scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight });
 
   const sw = median(switches);
   const fs = median(steps);
   console.log(`\n${lang}: chapter of ${chars} characters; CPU throttled ${THROTTLE}×`);
   console.log(`chapter switch: median ${sw} ms (${switches.join(', ')}; target ≤ ${SWITCH_TARGET_MS} ms)`);
   console.log(`font step: median ${fs} ms (${steps.join(', ')}; size now ${size}; target ≤ ${FONT_TARGET_MS} ms)`);
-  console.log(`long tasks while scrolling 5 s (reached ${scrolled.toFixed(0)} px): ${scrollTasks.length}${scrollTasks.length ? ' (' + scrollTasks.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
-  const bad = !(sw <= SWITCH_TARGET_MS) || !(fs <= FONT_TARGET_MS) || scrollTasks.length > 0 || size !== '23';
+  console.log(`long tasks while scrolling 5 s: ${scrollTasks.length}${scrollTasks.length ? ' (' + scrollTasks.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
+  console.log(describeScroll(scroll));
+  console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
+  const bad = !(sw <= SWITCH_TARGET_MS) || !(fs <= FONT_TARGET_MS) || scrollTasks.length > 0 || size !== '23' || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');
   await context.close();
   return bad;

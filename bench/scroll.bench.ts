@@ -1,13 +1,15 @@
 // Scrolling the home feed's section list: a harness feed with every section type and 20
-// poster rows, scrolled by touch for 5 s in headless Chromium at 390 × 844 with the CPU
-// throttled 4×, on a second visit (font and pictures in the HTTP cache, as on a device),
-// once in each language (right-to-left layout takes other paths in the browser).
-// Reports long tasks (over 50 ms) after the first paint and during the scroll,
-// and the 95th-percentile frame time. Target: no long task after the first paint, p95 < 20 ms.
+// poster rows, scrolled by touch drags for 5 s (bench/scroll_driver.ts) in headless Chromium
+// at 390 × 844 with the CPU throttled 4×, on a second visit (font and pictures in the HTTP
+// cache, as on a device), once in each language (right-to-left layout takes other paths in
+// the browser). Reports long tasks (over 50 ms) after the first paint and during the scroll,
+// and the 95th-percentile frame time beside the floor (a static page of the same size).
+// Target: no long task after the first paint, p95 < 20 ms.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
+import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -38,15 +40,6 @@ async function measure(lang: string): Promise<boolean> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
-    w.__frames = [];
-    w.__measuring = false;
-    let last = 0;
-    const tick = (t: number) => {
-      if (w.__measuring && last) w.__frames.push(t - last);
-      last = t;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -72,43 +65,22 @@ async function measure(lang: string): Promise<boolean> {
   await page.waitForTimeout(1500);
   const sections = await page.evaluate(() => document.querySelectorAll('[data-testid^="klist-"][data-testid$="movie"]').length);
 
-  await page.evaluate(() => ((window as any).__measuring = true));
-  const scrollStart = await page.evaluate(() => performance.now());
-  const started = Date.now();
-  let down = true;
-  while (Date.now() - started < SCROLL_MS) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: down ? 700 : 150,
-      yDistance: down ? -550 : 550,
-      speed: 1500,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-    const atEnd = await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="klist-feed"]')!;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0;
-    });
-    if (atEnd) down = !down;
-  }
-  const result = await page.evaluate((since) => {
-    const w = window as any;
-    w.__measuring = false;
+  const scroll = await scrollFor(page, cdp, { scroller: '[data-testid="klist-feed"]', ms: SCROLL_MS });
+  const result = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? 0;
-    return { paint, tasks: w.__longTasks as { start: number; duration: number }[], frames: w.__frames as number[], since, scrolled: document.querySelector('[data-testid="klist-feed"]')!.scrollHeight };
-  }, scrollStart);
+    return { paint, tasks: (window as any).__longTasks as { start: number; duration: number }[] };
+  });
+  const floor = await measureFloor(browser, { throttle: THROTTLE, ms: SCROLL_MS, scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight });
 
   const afterPaint = result.tasks.filter((t) => t.start >= result.paint && t.duration > LONG_TASK_MS);
-  const duringScroll = afterPaint.filter((t) => t.start >= result.since);
-  const frames = [...result.frames].sort((a, b) => a - b);
-  const p95 = frames.length ? frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] : Infinity;
-  const median = frames.length ? frames[Math.floor(frames.length / 2)] : Infinity;
-  console.log(`\n${lang}: feed of ${sections} poster rows and marquees, ${result.scrolled} px tall; CPU throttled ${THROTTLE}×`);
+  const duringScroll = afterPaint.filter((t) => t.start >= scroll.since);
+  console.log(`\n${lang}: feed of ${sections} poster rows and marquees, ${scroll.scrollHeight} px tall; CPU throttled ${THROTTLE}×`);
   console.log(`first contentful paint at ${result.paint.toFixed(0)} ms`);
   console.log(`long tasks after first paint: ${afterPaint.length}${afterPaint.length ? ' (' + afterPaint.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ') + ')' : ''}`);
   console.log(`long tasks while scrolling: ${duringScroll.length}`);
-  console.log(`frames: ${frames.length}, median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
-  const bad = afterPaint.length > 0 || !(p95 < P95_TARGET_MS);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
+  console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
+  const bad = afterPaint.length > 0 || !(scroll.p95 < P95_TARGET_MS) || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');
   await context.close();
   return bad;

@@ -5,7 +5,8 @@
 // movies action and the home reply failing), and the works tab.
 // Reports, per case, the time from a tap on the tab's button to the first frame that shows the
 // tab (three taps, from the home tab each time), and a 5 s touch scroll of the tab (long tasks,
-// 95th-percentile frame).
+// 95th-percentile frame) beside the floor, a static page of the same size scrolled by the same
+// drags (bench/scroll_driver.ts).
 // Targets: first frame ≤ 400 ms after every tap; no long task over 50 ms
 // while scrolling; p95 frame < 20 ms.
 import { execSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
+import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -95,8 +97,6 @@ async function measure(c: Case, lang: string): Promise<boolean> {
   await context.addInitScript((tab) => {
     const w = window as any;
     w.__longTasks = [];
-    w.__frames = [];
-    w.__measuring = false;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -107,13 +107,6 @@ async function measure(c: Case, lang: string): Promise<boolean> {
       w.__seen = true;
       requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0));
     }).observe(document, { subtree: true, childList: true });
-    let last = 0;
-    const tick = (t: number) => {
-      if (w.__measuring && last) w.__frames.push(t - last);
-      last = t;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
   }, c.tab);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -149,39 +142,19 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     await page.waitForTimeout(1500);
   }
 
-  await page.evaluate(() => ((window as any).__measuring = true));
-  const scrollStart = await page.evaluate(() => performance.now());
-  const started = Date.now();
-  let down = true;
-  while (Date.now() - started < SCROLL_MS) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: down ? 700 : 150, yDistance: down ? -550 : 550, speed: 1500, gestureSourceType: 'touch', repeatCount: 1 });
-    const atEnd = await page.evaluate((tab) => {
-      const el = document.querySelector(`[data-testid="${tab}"]`)!;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || el.scrollTop <= 0;
-    }, c.tab);
-    if (atEnd) down = !down;
-  }
-  const result = await page.evaluate(
-    ({ since, tab }) => {
-      const w = window as any;
-      w.__measuring = false;
-      return {
-        tasks: (w.__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since),
-        frames: w.__frames as number[],
-        height: document.querySelector(`[data-testid="${tab}"]`)!.scrollHeight,
-      };
-    },
-    { since: scrollStart, tab: c.tab },
+  const scroll = await scrollFor(page, cdp, { scroller: `[data-testid="${c.tab}"]`, ms: SCROLL_MS });
+  const long = await page.evaluate(
+    ([since, limit]) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since && t.duration > limit),
+    [scroll.since, LONG_TASK_MS],
   );
-  const long = result.tasks.filter((t) => t.duration > LONG_TASK_MS);
-  const frames = [...result.frames].sort((a, b) => a - b);
-  const p95 = frames.length ? frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] : Infinity;
+  const floor = await measureFloor(browser, { throttle: THROTTLE, ms: SCROLL_MS, scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight });
   const worst = Math.max(...times);
-  console.log(`\n${lang}: ${c.name}, ${result.height} px tall; CPU throttled ${THROTTLE}×, second visit`);
+  console.log(`\n${lang}: ${c.name}, ${scroll.scrollHeight} px tall; CPU throttled ${THROTTLE}×, second visit`);
   console.log(`tap → tab painted: ${times.map((t) => t.toFixed(0)).join(', ')} ms, first tap after the start first (target ≤ ${FRAME_TARGET_MS} ms)`);
   console.log(`long tasks while scrolling: ${long.length}${long.length ? ' (' + long.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
-  console.log(`frames: ${frames.length}, p95 ${p95.toFixed(1)} ms (target < ${P95_TARGET_MS} ms)`);
-  const bad = !(worst <= FRAME_TARGET_MS) || long.length > 0 || !(p95 < P95_TARGET_MS);
+  console.log(describeScroll(scroll, P95_TARGET_MS));
+  console.log(`floor, a static page of that size: ${describeScroll(floor)}`);
+  const bad = !(worst <= FRAME_TARGET_MS) || long.length > 0 || !(scroll.p95 < P95_TARGET_MS) || scroll.misses.length > 0 || floor.misses.length > 0;
   console.log(bad ? 'FAIL' : 'PASS');
   await context.close();
   return bad;

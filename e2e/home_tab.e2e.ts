@@ -10,6 +10,9 @@ async function startIn(page: Page, lang: 'ug' | 'zh'): Promise<void> {
 
 const apiPaths = async () => (await demo.log()).map((r) => r.path);
 
+/** Where the pager rests, in pages (fractions while it moves). */
+const pagerAt = (page: Page) => page.getByTestId('home-category-pager').evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth);
+
 test.beforeEach(async () => {
   await demo.reset();
 });
@@ -141,6 +144,9 @@ test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving 
   await page.getByTestId('category-3').click();
   await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '3');
   expect(await page.evaluate(() => (window as unknown as { __pages: string[] }).__pages)).toEqual(['1', '2', '3']);
+  // The page number turns half way; a click while the pager still moves finds its chip unstable and
+  // its retry scrolls the pager by force, off page 3.
+  await expect.poll(() => pagerAt(page)).toBe(3);
   await page.getByTestId('home-feed-channel_film').getByTestId('category-2').click();
   await expect(page.getByTestId('home-category-pager')).toHaveAttribute('data-page', '2');
   await page.getByTestId('nav_mine').click();
@@ -150,6 +156,35 @@ test('chips: the current one does nothing; chip 3 passes pages 1 and 2; leaving 
   await expect(feed2).toBeVisible();
   await expect(feed2.getByTestId('category-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-backdrop')).toHaveAttribute('data-image', '');
+});
+
+test('a chip move never swings past its start, also when its first frame began before the tap', async ({ page }) => {
+  // A frame's time is when it began; here always 30 ms before it runs, as under a busy main thread.
+  await page.addInitScript(() => {
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => raf((t) => cb(t - 30));
+  });
+  await startIn(page, 'zh');
+  await page.getByTestId('category-1').click();
+  await expect.poll(() => pagerAt(page)).toBe(1);
+  await page.getByTestId('home-category-pager').evaluate((el) => {
+    const w = window as unknown as { __at: number[]; __woken: string[] };
+    w.__at = [];
+    w.__woken = [];
+    el.addEventListener('scroll', () => w.__at.push(Math.abs(el.scrollLeft) / el.clientWidth));
+    new MutationObserver((ms) => {
+      for (const m of ms) if ((m.target as HTMLElement).dataset.alive === 'true') w.__woken.push(String((m.target as HTMLElement).dataset.testid));
+    }).observe(el, { attributes: true, subtree: true, attributeFilter: ['data-alive'] });
+  });
+  await page.getByTestId('home-feed-channel_series').getByTestId('category-0').click();
+  await expect.poll(() => pagerAt(page)).toBe(0);
+  const { at, woken } = await page.evaluate(() => {
+    const w = window as unknown as { __at: number[]; __woken: string[] };
+    return { at: w.__at, woken: w.__woken };
+  });
+  expect(Math.max(...at)).toBeLessThanOrEqual(1);
+  // Page 2 never came on screen, so it built no feed.
+  expect(woken).toEqual(['home-page-0']);
 });
 
 /** The demo server's home reply, changed by `edit` and served in its place from now on. */

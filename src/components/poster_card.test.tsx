@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { HomeContent } from '../pages/home_content';
 import { ContentArtwork, MoviePosterArtwork, MoviePosterCard, ratingText, titleExtent } from './poster_card';
+import { setShownImages, type ShownImages } from '../platform/image_cache';
 
 const film = (over: Record<string, unknown> = {}) =>
   HomeContent.fromJson({ id: 'f1', zh: '影片', ug: 'فىلىم', image: 'scifi', kind: 'type_film', ...over })!;
@@ -102,6 +103,55 @@ describe('ContentArtwork sources', () => {
     expect(boxes[0].getAttribute('data-artwork')).toBe('error');
     expect(boxes[1].getAttribute('data-artwork')).toBe('shown');
     expect(screen.getByRole('img', { name: 'cover' })).toBe(boxes[1]);
+  });
+});
+
+describe('ContentArtwork fade', () => {
+  it('fades in a network picture that arrives on screen, and shows one that arrives off screen at once', async () => {
+    const observers: { options?: IntersectionObserverInit; callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        entry: (typeof observers)[number];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.entry = { callback, options, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.targets.push(el);
+        }
+        unobserve(el: Element) {
+          this.entry.targets = this.entry.targets.filter((t) => t !== el);
+        }
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+    setShownImages({ show: async (url: string) => ({ src: url, cached: false, release: () => {} }), broken: async () => {} } as unknown as ShownImages);
+    const tell = (margin: boolean, visible: (el: Element) => boolean) =>
+      act(async () => {
+        for (const o of observers.filter((o) => !!o.options?.rootMargin === margin))
+          o.callback(o.targets.map((target) => ({ target, isIntersecting: visible(target) }) as IntersectionObserverEntry), o as unknown as IntersectionObserver);
+      });
+    try {
+      const { container } = renderInFrame(
+        <>
+          <ContentArtwork src="https://img.example.com/seen.webp" width={10} height={10} />
+          <ContentArtwork src="https://img.example.com/below.webp" width={10} height={10} />
+        </>,
+      );
+      const [seen, below] = Array.from(container.querySelectorAll('[data-artwork]'));
+      await tell(true, () => true);
+      await tell(false, (el) => el === seen);
+      for (const img of Array.from(container.querySelectorAll('img'))) fireEvent.load(img);
+      expect([seen, below].map((b) => b.getAttribute('data-artwork'))).toEqual(['shown', 'shown']);
+      expect(seen.className).not.toMatch(/instant/);
+      expect(below.className).toMatch(/instant/);
+    } finally {
+      setShownImages(null);
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import hideImageIcon from '@material-symbols/svg-400/outlined/hide_image.svg';
 import { Icon } from './icon';
 import { FitText } from './fit_text';
-import { observeNear } from './shared_observers';
+import { observeNear, observeOnScreen } from './shared_observers';
 import { useLang } from '../utils/lang';
 import { textScaleFactor, titleExtentFor, useTextScale } from '../utils/text_scale';
 import { artworkSource, shownImages, type ShownImage } from '../platform/image_cache';
@@ -42,8 +42,19 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   const boxRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(boxRef, source.kind === 'network');
   const [loaded, setLoaded] = useState<{ for: string; shown: ShownImage | null } | null>(null);
-  const [phase, setPhase] = useState<{ for: string; phase: Phase } | null>(null);
+  const [phase, setPhase] = useState<{ for: string; phase: Phase; instant?: boolean } | null>(null);
   const key = source.kind === 'invalid' ? '' : source.url;
+  // A picture that arrives while its box is off screen is shown without the fade: nobody would
+  // see it, and every fade restyles its box each frame and re-layers the page as it starts and
+  // ends, which a fast scroll through a grid of fresh pictures pays for dozens of times.
+  const onScreen = useRef(true);
+  const fading = source.kind === 'network' && near && phase?.for !== key;
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!fading || !el) return;
+    onScreen.current = true;
+    return observeOnScreen(el, (v) => (onScreen.current = v));
+  }, [fading, key]);
 
   useEffect(() => {
     if (source.kind !== 'network' || !near) return;
@@ -77,6 +88,7 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
     cached = loaded.shown.cached;
   }
   const current: Phase = source.kind === 'invalid' ? 'error' : phase?.for === key ? phase.phase : 'loading';
+  const instant = current === 'shown' && phase?.instant === true;
 
   const box: CSSProperties = {
     width: width ?? '100%',
@@ -87,7 +99,7 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   return (
     <div
       ref={boxRef}
-      className={[styles.artwork, source.kind === 'network' ? styles.fades : '', current === 'shown' ? styles.shown : '', className].filter(Boolean).join(' ')}
+      className={[styles.artwork, source.kind === 'network' ? styles.fades : '', current === 'shown' ? styles.shown : '', instant ? styles.instant : '', className].filter(Boolean).join(' ')}
       style={box}
       data-artwork={current}
       role={labelled ? 'img' : undefined}
@@ -109,7 +121,7 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
               decoding="async"
               draggable={false}
               style={{ objectFit: fit }}
-              onLoad={() => setPhase({ for: key, phase: 'shown' })}
+              onLoad={() => setPhase({ for: key, phase: 'shown', instant: !onScreen.current })}
               onError={() => {
                 if (cached && source.kind === 'network') void shownImages().broken(source.url);
                 setPhase({ for: key, phase: 'error' });

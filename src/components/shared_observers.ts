@@ -117,3 +117,25 @@ export function observeNear(el: Element, listener: () => void): () => void {
     if (nearListeners.get(el) === listener) forget(el);
   };
 }
+
+const screenListeners = new Map<Element, (onScreen: boolean) => void>();
+let screenObserver: IntersectionObserver | null = null;
+
+/**
+ * Tells `listener` whether any of the element is on screen (inside the viewport and every
+ * scroll container around it), first soon after the call and then on every change, until the
+ * returned function is called.
+ */
+export function observeOnScreen(el: Element, listener: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  screenObserver ??= new IntersectionObserver((entries) => {
+    for (const e of entries) screenListeners.get(e.target)?.(e.isIntersecting);
+  });
+  screenListeners.set(el, listener);
+  screenObserver.observe(el);
+  return () => {
+    if (screenListeners.get(el) !== listener) return;
+    screenListeners.delete(el);
+    screenObserver?.unobserve(el);
+  };
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { nav } from '../nav/navigator';
@@ -38,6 +38,12 @@ vi.mock('../components/pages/films', async (importActual) => {
 });
 
 const saves: string[] = [];
+
+// The work page's code arrives on demand; its first import can take seconds on a busy machine,
+// longer than a find waits. Loaded here once, each opening below finds it in the module cache.
+beforeAll(async () => {
+  await import('./work');
+});
 
 beforeEach(() => {
   LibraryStore.instance.resetForTests(new MemoryPreferenceStore());

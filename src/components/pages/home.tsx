@@ -129,7 +129,9 @@ export function HomeTabPage({ onOpen, navbar, history }: HomeTabProps): ReactNod
       el.style.scrollSnapType = 'none';
       const start = performance.now();
       const step = (now: number) => {
-        const x = Math.min(1, (now - start) / CATEGORY_MOVE_MS);
+        // A frame's time is when it began, often before the tap that started the move: below 0
+        // the curve runs backwards and would first swing the pager past its start.
+        const x = Math.min(1, Math.max(0, (now - start) / CATEGORY_MOVE_MS));
         el.scrollLeft = sign * (from + (to - from) * easeOutCubic(x));
         if (x < 1) moving.current = requestAnimationFrame(step);
         else {

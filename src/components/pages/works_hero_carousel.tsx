@@ -85,7 +85,7 @@ export function WorksHeroCarousel({ items, onOpen }: WorksHeroCarouselProps): Re
       stop();
       el.style.scrollSnapType = 'none';
       const step = (now: number) => {
-        const t = Math.min(1, (now - start) / HERO_MOVE_MS);
+        const t = Math.min(1, Math.max(0, (now - start) / HERO_MOVE_MS));
         el.scrollTop = from + (target - from) * easeInOutCubic(t);
         if (t < 1) animation.current = requestAnimationFrame(step);
         else {
