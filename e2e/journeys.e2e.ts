@@ -9,9 +9,10 @@ import { screenshot } from './support';
 const NOVEL = 'article-591';
 const COMIC = 'article-592';
 const AUDIO = 'article-500';
-const TITLES = {
+const TITLES: Record<string, Record<Lang, string>> = {
   [AUDIO]: { zh: '夜读故事集', ug: 'كەچلىك ھېكايىلەر' },
   [NOVEL]: { zh: '长路漫漫', ug: 'ئۇزۇن يول' },
+  [COMIC]: { zh: '十二页漫画', ug: 'ئون ئىككى بەت' },
 };
 const VIP_FILM = { zh: '最后的大海', ug: 'ئاخىرقى دېڭىز' };
 const DEMO = { email: 'demo@vetrio.app', password: 'vetrio2026' };
@@ -54,11 +55,12 @@ async function freeGridFilm(): Promise<string> {
   return String(free.id);
 }
 
-/** A work found through the home tab's ranked list by its title. */
-async function openWorkByTitle(page: Page, title: string): Promise<void> {
-  await page.getByTestId('klist-topcate-3').click();
-  await page.getByTestId('catalog-sheet').getByTestId('home-search-input').fill(title);
-  await page.locator('[data-testid^="catalog-result-"]').first().click();
+/** A work found by its title through the works tab's search (the samples are past the tab's first page). */
+async function openWork(page: Page, id: string, lang: Lang): Promise<void> {
+  await page.getByTestId('nav_works').click();
+  await page.getByTestId('works-search').click();
+  await page.getByTestId('home-search-input').fill(TITLES[id][lang]);
+  await page.getByTestId(`search-result-${id}`).click();
   await expect(page.getByTestId('work-page')).toBeVisible();
 }
 
@@ -99,9 +101,7 @@ for (const lang of LANGS) {
 
   test(`works tab to a novel's reader: a font step and a scroll, then back and reopened at the same place (${lang})`, async ({ page }) => {
     await startApp(page, lang);
-    await page.getByTestId('nav_works').click();
-    await page.getByTestId(`works-weekly-${NOVEL}`).click();
-    await expect(page.getByTestId('work-page')).toBeVisible();
+    await openWork(page, NOVEL, lang);
     await page.getByTestId('work-chapter-1').click();
     await expect(page.getByTestId('reader')).toHaveAttribute('data-chapter', '1');
     await page.waitForTimeout(350);
@@ -135,8 +135,7 @@ for (const lang of LANGS) {
     const record = (await storedLibrary(page)).progress[NOVEL];
     expect(record).toMatchObject({ chapter: 1, unit: 'logical-pixels' });
     expect(Math.abs(record.offset - offset)).toBeLessThan(4);
-    await page.getByTestId('nav_works').click();
-    await page.getByTestId(`works-weekly-${NOVEL}`).click();
+    await openWork(page, NOVEL, lang);
     await page.getByTestId('work-chapter-1').click();
     await expect(page.getByTestId('reader')).toHaveAttribute('data-chapter', '1');
     await page.getByTestId('reader-settings').click();
@@ -146,7 +145,7 @@ for (const lang of LANGS) {
   test(`an audio work: play, a 15 s skip, speed 1.5, a sleep timer, then back and reopened on the same chapter and place (${lang})`, async ({ page }) => {
     test.setTimeout(90_000);
     await startApp(page, lang);
-    await openWorkByTitle(page, TITLES[AUDIO][lang]);
+    await openWork(page, AUDIO, lang);
     await page.getByTestId('work-chapter-2').click();
     await expect(page.getByTestId('audio-player')).toBeVisible();
     const elapsed = page.getByTestId('audio-elapsed');
@@ -180,8 +179,7 @@ for (const lang of LANGS) {
 
   test(`a comic read to page 3 opens at page 3 again, also after a reload (${lang})`, async ({ page }) => {
     await startApp(page, lang);
-    await page.getByTestId('nav_works').click();
-    await page.getByTestId(`works-weekly-${COMIC}`).click();
+    await openWork(page, COMIC, lang);
     await page.getByTestId('work-chapter-1').click();
     await expect(page.getByTestId('image-reader')).toBeVisible();
     const counter = page.getByTestId('image-reader-counter');
@@ -198,8 +196,7 @@ for (const lang of LANGS) {
     await back(page, 'image-reader');
     await back(page, 'work-page');
     await reload(page);
-    await page.getByTestId('nav_works').click();
-    await page.getByTestId(`works-weekly-${COMIC}`).click();
+    await openWork(page, COMIC, lang);
     await page.getByTestId('work-chapter-1').click();
     await expect(counter).toContainText('3');
   });
