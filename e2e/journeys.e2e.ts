@@ -92,6 +92,7 @@ for (const lang of LANGS) {
     await page.getByTestId('nav_mine').click();
     const shelf = page.getByTestId('profile-list-watched');
     await expect(shelf.locator('[data-testid^="profile-library-item-watched-"]').first()).toHaveAttribute('data-testid', `profile-library-item-watched-${film}`);
+    await page.waitForTimeout(500);
     await screenshot(page, `journey-history-${lang}`);
     await shelf.getByTestId(`profile-library-item-watched-${film}`).click();
     await expect(page.getByTestId('player-page')).toBeVisible();
