@@ -70,7 +70,7 @@ for (const lang of ['zh', 'ug'] as const) {
       const bar = bars.nth(i);
       const box = (await bar.boundingBox())!;
       expect(box.height).toBe(56);
-      const back = (await bar.locator('[aria-label="Back"]').boundingBox())!;
+      const back = (await bar.getByRole('button', { name: lang === 'zh' ? '返回' : 'قايتىش' }).boundingBox())!;
       // The chevron stays at the left in both languages.
       expect(back.x).toBeLessThan(8);
       expect(back.width).toBeGreaterThanOrEqual(40);

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { demo, expect, screenshot, test } from './support';
+import { demo, expect, openFixture, screenshot, test } from './support';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 
 async function openShell(page: Page, lang: 'ug' | 'zh'): Promise<void> {
@@ -41,7 +41,7 @@ for (const lang of ['zh', 'ug'] as const) {
     const tab = page.getByTestId('tab-films');
     await expect(tab).toHaveAttribute('data-mode', 'reference');
     await expect(page.getByTestId('films-hero-title')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await scrollTab(page, 'tab-films', 0);
     await screenshot(page, `films-reference-top-${lang}`);
 
     // Save, play and details run left to right in both languages.
@@ -50,6 +50,14 @@ for (const lang of ['zh', 'ug'] as const) {
     expect(play!.x).toBeLessThan(details!.x);
     const [brand, search] = await Promise.all([page.getByTestId('films-filter').boundingBox(), page.getByTestId('films-search').boundingBox()]);
     expect(brand!.x).toBeLessThan(search!.x);
+    // The four round entries start scrolled 82 units in, to the row's right end, and run left to right.
+    const round = await page.getByTestId('films-round-list').evaluate((el) => ({ left: el.scrollLeft, max: el.scrollWidth - el.clientWidth }));
+    expect(round.left).toBeCloseTo(82, 0);
+    expect(round.left).toBeCloseTo(round.max, 0);
+    const [r0, r3] = await Promise.all([page.getByTestId('films-round-0').boundingBox(), page.getByTestId('films-round-3').boundingBox()]);
+    expect(r0!.x).toBeLessThan(r3!.x);
+    const tiles = await Promise.all(['stars', 'free', 'featured', 'today'].map((id) => page.getByTestId('films-shortcut-' + id).boundingBox()));
+    expect(tiles.map((b) => b!.x)).toEqual([...tiles.map((b) => b!.x)].sort((a, b) => a - b));
 
     await page.getByTestId('films-shortcut-today').click();
     await expect(page.getByTestId('films-list-sheet')).toBeVisible();
@@ -86,8 +94,13 @@ for (const lang of ['zh', 'ug'] as const) {
     await expect(page.getByTestId('films-details-sheet')).toBeVisible();
     await page.waitForTimeout(400);
     await screenshot(page, `films-reference-details-${lang}`);
+    const routes = page.locator('[data-route]');
+    const before = await routes.count();
     await page.getByTestId('films-details-view').click();
     await expect(page.getByTestId('films-details-sheet')).toHaveCount(0);
+    // The sheet is gone and exactly one page is pushed.
+    await expect(routes).toHaveCount(before + 1);
+    await expect(routes.last()).not.toHaveAttribute('data-route', '/home');
   });
 
   test(`films tab in data mode under ${lang}: the catalogue's rows at the first build, no requests of its own`, async ({ page }) => {
@@ -97,7 +110,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await page.getByTestId('nav_films').click();
     await expect(page.getByTestId('tab-films')).toHaveAttribute('data-mode', 'data');
     await expect(page.getByTestId('films-hero-title')).toBeVisible();
-    await page.waitForTimeout(800);
+    await scrollTab(page, 'tab-films', 0);
     await screenshot(page, `films-data-top-${lang}`);
     const after = (await demo.log()).slice(before) as Array<{ path: string; payload?: { action?: string } }>;
     expect(after.filter((e) => e.path === '/api/home')).toHaveLength(0);
@@ -134,7 +147,7 @@ for (const lang of ['zh', 'ug'] as const) {
     await openShell(page, lang);
     await page.getByTestId('nav_works').click();
     await expect(page.getByTestId('tab-works')).toBeVisible();
-    await page.waitForTimeout(600);
+    await scrollTab(page, 'tab-works', 0);
     await screenshot(page, `works-top-${lang}`);
     // The badge sits at the cover's top left in both languages.
     const badge = await page.getByTestId('works-rank-badge-1').boundingBox();
@@ -172,5 +185,45 @@ for (const widens of [true, false]) {
     expect(below).toBeGreaterThan(2);
     await expect.poll(() => artworksLoading(page, 'tab-films', 500), { timeout: 10_000 }).toBe(0);
     expect(await page.getByTestId('tab-films').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+}
+
+test('the works category cells list the shelf once each, the two ranking cells by rating', async ({ page }) => {
+  await openShell(page, 'zh');
+  await page.getByTestId('nav_works').click();
+  const shelf = await page.locator('[data-testid=works-weekly] > [data-testid^=works-weekly-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('works-weekly-'.length)));
+  expect(shelf).toHaveLength(8);
+  const unique = [...new Set(shelf)];
+  for (const [cell, ranking] of [
+    ['works_nav_category', false],
+    ['works_nav_ranking', true],
+    ['works_nav_end', false],
+    ['works_nav_recommend', true],
+  ] as const) {
+    await page.getByTestId(cell).click();
+    const rows = page.locator('[data-testid=catalog-list] [data-testid^=catalog-result-]');
+    await expect(rows.first()).toBeVisible();
+    const listed = await rows.evaluateAll((els) =>
+      els.map((e) => ({ id: e.getAttribute('data-testid')!.slice('catalog-result-'.length), rating: Number(/([\d.]+)\s*$/.exec(e.textContent ?? '')?.[1] ?? 0) })),
+    );
+    expect(listed.map((r) => r.id).sort(), cell).toEqual([...unique].sort());
+    if (ranking) expect(listed.map((r) => r.rating), cell).toEqual([...listed.map((r) => r.rating)].sort((a, b) => b - a));
+    else expect(listed.map((r) => r.id), cell).toEqual(unique);
+    await expect(page.getByTestId('catalog-title')).toHaveText((await page.getByTestId(cell).textContent())!);
+    await page.getByTestId('catalog-close').click();
+    await expect(page.getByTestId('catalog-sheet')).toHaveCount(0);
+  }
+});
+
+for (const lang of ['zh', 'ug'] as const) {
+  test(`line icons and the brand mark (${lang})`, async ({ page }) => {
+    await openFixture(page, 'line-icons', lang);
+    for (const name of ['save', 'play', 'video', 'details', 'home', 'browse', 'audio', 'profile', 'search']) {
+      const icon = page.getByTestId('line-icon-' + name).locator('svg').nth(1);
+      const box = (await icon.boundingBox())!;
+      expect([box.width, box.height], name).toEqual([38, 38]);
+      expect(await icon.locator('path').count(), name).toBeGreaterThan(0);
+    }
+    await screenshot(page, `line-icons-${lang}`);
   });
 }

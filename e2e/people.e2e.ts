@@ -15,6 +15,14 @@ async function open(page: Page, which: string, lang: Lang): Promise<void> {
 
 const portraits = (page: Page) => page.locator('[data-testid^="stars-item-"]');
 
+/** A screenshot once the pictures on screen have loaded and faded in. */
+async function shot(page: Page, name: string): Promise<void> {
+  const loading = () => page.locator('[data-artwork="loading"]').evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().top < innerHeight).length);
+  await expect.poll(loading, { timeout: 10_000 }).toBe(0);
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
 test.beforeEach(async () => {
   await demo.reset();
 });
@@ -24,7 +32,7 @@ for (const lang of ['zh', 'ug'] as Lang[]) {
     await open(page, 'stars', lang);
     await expect(portraits(page)).toHaveCount(32);
     expect(await queries('/tv/stars')).toEqual(['page=1&limit=32']);
-    await screenshot(page, `stars-${lang}`);
+    await shot(page, `stars-${lang}`);
 
     await page.getByTestId('stars-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(portraits(page)).toHaveCount(64);
@@ -47,18 +55,18 @@ for (const lang of ['zh', 'ug'] as Lang[]) {
     await expect.poll(async () => (await queries('/tv/stars')).at(-1)).toBe(`page=1&limit=32&gender=1&area=${areaId}`);
     await page.getByTestId('stars-filter-gender-all').click();
     await expect.poll(async () => (await queries('/tv/stars')).at(-1)).toBe(`page=1&limit=32&area=${areaId}`);
-    await screenshot(page, `stars-filtered-${lang}`);
+    await shot(page, `stars-filtered-${lang}`);
 
     // a reply with no regions leaves only "all"; the chosen area still filters
     await demo.setFault('/tv/stars', { status: 200, body: '{"code":200,"data":{"data":[],"total":0,"regions":[]}}' });
     await page.getByTestId('stars-filter-gender-female').click();
     await expect(page.getByTestId('stars-empty')).toBeVisible();
     await expect(page.locator('[data-testid^="stars-filter-area-"]')).toHaveCount(1);
-    await screenshot(page, `stars-empty-${lang}`);
+    await shot(page, `stars-empty-${lang}`);
     await demo.setFault('/tv/stars', { status: 500, body: '' });
     await page.getByTestId('stars-filter-gender-all').click();
     await expect(page.getByTestId('stars-error')).toBeVisible();
-    await screenshot(page, `stars-error-${lang}`);
+    await shot(page, `stars-error-${lang}`);
   });
 
   test(`star detail: header at once, facts, paging by the input id (${lang})`, async ({ page }) => {
@@ -78,8 +86,7 @@ for (const lang of ['zh', 'ug'] as Lang[]) {
     await expect(detail.getByTestId('star-detail-fact-star_constellation')).toContainText(lang === 'zh' ? '金牛座' : 'ئۇكاپ');
     await expect(detail.getByTestId('star-detail-occupation')).toHaveText('演员');
     await expect(detail.getByTestId('star-detail-fact-star_nationality')).toBeVisible();
-    await page.waitForTimeout(400);
-    await screenshot(page, `star-detail-${lang}`);
+    await shot(page, `star-detail-${lang}`);
 
     // under Uyghur the photo stays right and each label sits right of its value
     const photo = (await detail.getByTestId('star-detail-photo').boundingBox())!;
@@ -96,7 +103,43 @@ for (const lang of ['zh', 'ug'] as Lang[]) {
     await expect.poll(async () => (await queries('/tv/star')).includes('id=1&page=2&limit=18')).toBe(true);
     for (let i = 0; i < 3; i++) await detail.getByTestId('star-detail-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(detail.getByTestId('star-detail-end')).toBeVisible();
-    await screenshot(page, `star-detail-end-${lang}`);
+    await shot(page, `star-detail-end-${lang}`);
+  });
+}
+
+test('pages by the input id whatever id the reply carries, and ends after 2 × 18 of a total of 36', async ({ page }) => {
+  await open(page, 'stars', 'zh');
+  await expect(page.getByTestId('stars-item-1')).toBeVisible();
+  const works = Array.from({ length: 18 }, (_, i) => ({ id: `w${i}`, title: `W${i}`, zh_title: `W${i}`, kind: 'type_film', image: '' }));
+  const body = { code: 200, data: { star: { id: '99', title: 'Other Person', area_title: '中国' }, data: works, total: 36 } };
+  await demo.setFault('/tv/star', { status: 200, body: JSON.stringify(body) });
+  await page.getByTestId('stars-item-1').click();
+  const detail = page.getByTestId('star-detail-page');
+  await expect(detail.getByTestId('star-detail-fact-star_name')).toContainText('Other Person');
+  await expect(detail.getByTestId('star-detail-fact-star_nationality')).toContainText('[中国]');
+  await expect(detail.locator('[data-testid^="star-detail-item-"]')).toHaveCount(18);
+  await expect(detail.getByTestId('star-detail-load-more').or(detail.getByTestId('star-detail-end'))).toHaveCount(1);
+  await detail.getByTestId('star-detail-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(detail.getByTestId('star-detail-end')).toBeVisible();
+  await expect(detail.getByTestId('star-detail-load-more')).toHaveCount(0);
+  expect(await queries('/tv/star')).toEqual(['id=1&page=1&limit=18', 'id=1&page=2&limit=18']);
+});
+
+for (const scale of [1, 1.5]) {
+  test(`stars cells are a 2:3 portrait over a caption of the text scale (${scale})`, async ({ page }) => {
+    await openFixture(page, 'paged-pages', 'zh', `&open=stars&scale=${scale}`);
+    await expect(portraits(page)).toHaveCount(32);
+    const boxes = await portraits(page).evaluateAll((els) => els.slice(0, 4).map((e) => (e.parentElement ?? e).getBoundingClientRect().toJSON() as DOMRect));
+    const grid = await portraits(page).first().evaluate((e) => {
+      const g = e.closest('[data-testid$="-grid"]') ?? e.parentElement!.parentElement!;
+      const cs = getComputedStyle(g);
+      return g.getBoundingClientRect().width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    });
+    const width = (grid - 20) / 3;
+    expect(boxes[0]!.width).toBeCloseTo(width, 0);
+    // Three to a row at every width, 8 between rows.
+    expect(Math.abs(boxes[2]!.top - boxes[0]!.top)).toBeLessThan(1);
+    expect(boxes[3]!.top - boxes[0]!.top).toBeCloseTo(width * 1.5 + scale * 11 * 1.3 + 8 + 8, 0);
   });
 }
 
@@ -106,7 +149,7 @@ test('a person without works shows the empty text and the end mark', async ({ pa
   await page.getByTestId('stars-item-63').click();
   await expect(page.getByTestId('star-detail-empty')).toBeVisible();
   await expect(page.getByTestId('star-detail-end')).toBeVisible();
-  await screenshot(page, 'star-detail-empty-zh');
+  await shot(page, 'star-detail-empty-zh');
 });
 
 test('the people sheet lists a canned 75, opens a detail page over itself and shows again on back', async ({ page }) => {
@@ -115,7 +158,7 @@ test('the people sheet lists a canned 75, opens a detail page over itself and sh
   await open(page, 'sheet', 'zh');
   await expect(page.getByTestId('stars-sheet-list').locator(':scope > button')).toHaveCount(75);
   expect(await queries('/tv/stars')).toEqual(['limit=60']);
-  await screenshot(page, 'stars-sheet-zh');
+  await shot(page, 'stars-sheet-zh');
   await demo.setFault('/tv/stars', null);
   await page.getByTestId('star-3').click();
   await expect(page.getByTestId('star-detail-page')).toBeVisible();
@@ -129,9 +172,9 @@ test('the people sheet failure keeps its text while the retry follows the langua
   await demo.setFault('/tv/stars', { status: 500, body: '' });
   await open(page, 'sheet', 'ug');
   await expect(page.getByTestId('stars-sheet-error')).toContainText('چولپانلار يۈكلەنمىدى');
-  await screenshot(page, 'stars-sheet-error-ug');
+  await shot(page, 'stars-sheet-error-ug');
   await demo.setFault('/tv/stars', null);
   await page.getByTestId('stars-sheet-retry').click();
   await expect(page.getByTestId('stars-sheet-list').locator(':scope > button').first()).toBeVisible();
-  await screenshot(page, 'stars-sheet-ug');
+  await shot(page, 'stars-sheet-ug');
 });

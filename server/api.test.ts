@@ -116,6 +116,17 @@ describe('envelope', () => {
     expect(health.json.server_time * 1000 - Date.now()).toBeGreaterThan(590_000);
   });
 
+  it('reshapes a reply on request: every leaf null, or every number a text, plain and sealed alike', async () => {
+    server.control.setFault('/tv/vip/plans', { reshape: 'nulls' });
+    const plans = await call('/tv/vip/plans');
+    expect(plans.json.code).toBeNull();
+    expect(plans.json.data.length).toBeGreaterThan(0);
+    expect(Object.values(plans.json.data[0]).every((v) => v === null || typeof v === 'object')).toBe(true);
+    server.control.setFault('action:categories', { reshape: 'texts' });
+    const r = await action({ action: 'categories' });
+    expect((open(r.json.date, seed(), r.w) as any).data[0]).toMatchObject({ id: '1', name_zh: '精选' });
+  });
+
   it('pages the movies and works actions', async () => {
     const movies = await action({ action: 'movies', page: 2, limit: 25 });
     const body = open(movies.json.date, seed(), movies.w) as any;

@@ -32,8 +32,21 @@ export interface Fault {
   escapeSlashes?: boolean;
   lineBreaks?: boolean;
   spaces?: boolean;
+  /** Answer the handler's JSON reshaped: every leaf null, or every number as a text. */
+  reshape?: 'nulls' | 'texts';
   /** Further fields a route module understands. */
   [extra: string]: unknown;
+}
+
+/** The reply's JSON with every leaf made null, or every number written as a text; the shape stays. */
+export function reshapeJson(value: unknown, how: 'nulls' | 'texts' | undefined): unknown {
+  if (!how) return value;
+  if (Array.isArray(value)) return value.map((v) => reshapeJson(v, how));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, reshapeJson(v, how)]));
+  }
+  if (how === 'nulls') return null;
+  return typeof value === 'number' ? String(value) : value;
 }
 
 /** A fault that asks for the reply sealed (or its sealed text mangled); the route seals it. */
@@ -270,6 +283,7 @@ export async function listen(
         control,
       };
       const reply = await found.entry.handler(ctx);
+      if (reply && reply.json !== undefined && fault?.reshape) reply.json = reshapeJson(reply.json, fault.reshape);
       if (reply && !res.headersSent) writeReply(res, reply);
     } catch (err) {
       if (!res.headersSent) writeReply(res, { status: 500, json: { code: 500, message: String(err) } });

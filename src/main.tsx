@@ -9,6 +9,10 @@ import { orientation } from './platform/orientation';
 import { systemBars } from './platform/bars';
 import { uiFontReady } from './utils/ui_font';
 import { prepareImageCache } from './platform/image_cache';
+import { installLiveCounts } from './platform/live_counts';
+
+// The end-to-end build counts what pages leave running; other builds drop this.
+if (import.meta.env.MODE === 'e2e') installLiveCounts();
 
 export async function startUp(mount: () => void): Promise<void> {
   // The picture cache's worker takes a while to start: begin now, beside everything below.

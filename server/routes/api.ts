@@ -1,7 +1,7 @@
 // The demo API: plain calls, the encrypted action envelope, the clock, sign-in and the
 // QR-ticket flow, over the sample catalogue. Bad input gets a clear 4xx, never a crash.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { wantsSealing, type Fault, type Reply, type RequestContext, type Router, type ServerState } from '../core';
+import { reshapeJson, wantsSealing, type Fault, type Reply, type RequestContext, type Router, type ServerState } from '../core';
 import { openNear, seal, windowAt } from '../crypto';
 import { MEDIA } from '../../src/demo_media';
 import {
@@ -332,7 +332,7 @@ async function envelope(ctx: RequestContext): Promise<Reply | undefined> {
   const w = opened.window + (f?.sealWindowShift ?? 0);
   return {
     status: f?.status ?? 200,
-    body: envelopeBody(seal(JSON.stringify(reply.json), ctx.server.seed, w), f),
+    body: envelopeBody(seal(JSON.stringify(reshapeJson(reply.json, f?.reshape)), ctx.server.seed, w), f),
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
   };
 }

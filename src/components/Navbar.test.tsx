@@ -47,7 +47,7 @@ describe('page bar', () => {
     renderInFrame(<Navbar title="T" />);
     const bar = screen.getByTestId('navbar-page');
     expect(bar.querySelectorAll('button')).toHaveLength(1);
-    expect(screen.getByTestId('navbar-back').getAttribute('aria-label')).toBe('Back');
+    expect(screen.getByTestId('navbar-back').getAttribute('aria-label')).toBe('返回');
     expect(screen.getByTestId('navbar-title').textContent).toBe('T');
   });
 

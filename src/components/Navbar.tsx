@@ -84,13 +84,13 @@ function PageNavbar({
   actions,
   backKey,
 }: NavbarProps & { title: string }) {
-  const { dir } = useLang();
+  const { dir, t } = useLang();
   const back = (
     <button
       type="button"
       className={styles.back}
       data-testid={backKey ?? 'navbar-back'}
-      aria-label="Back"
+      aria-label={t('player_back')}
       onClick={() => {
         // A pushed page leaves at once, even under an open snack bar; only the root goes through back().
         if (nav.canPop()) nav.pop();

@@ -185,7 +185,7 @@ export function WorkTopBar({ content, title, light = false, snack }: WorkTopBarP
 
   return (
     <div className={s.topBar} style={{ color: light ? '#ffffff' : 'var(--text)' }} data-testid="work-top-bar">
-      <button type="button" className={s.iconButton} onClick={back} aria-label="Back" data-testid="work-top-back">
+      <button type="button" className={s.iconButton} onClick={back} aria-label={t('player_back')} data-testid="work-top-back">
         <Icon src={arrowBackIcon} size="calc(22 * var(--r))" className={s.backIcon} />
       </button>
       {title != null ? <div className={s.topTitle}>{title}</div> : <div className={s.topSpacer} />}

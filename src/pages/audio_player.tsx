@@ -233,7 +233,7 @@ function AudioContent({ audio, props }: { audio: AudioPlayback; props: AudioPlay
       <div className={css.scroll} data-testid="audio-player-scroll">
         <div className={css.column}>
           <div className={css.topBar} dir={dir}>
-            <button type="button" className={css.iconButton} data-testid="audio-collapse" aria-label="Back" onClick={() => nav.canPop() && nav.pop()}>
+            <button type="button" className={css.iconButton} data-testid="audio-collapse" aria-label={t('player_back')} onClick={() => nav.canPop() && nav.pop()}>
               <Icon src={collapseIcon} size="calc(30 * var(--s))" />
             </button>
             <div className={css.topMiddle}>
@@ -406,6 +406,7 @@ interface SeekSliderProps {
 
 /** The seek slider: moves its thumb while dragged and reports the value on release only. */
 function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentChapter }: SeekSliderProps): ReactNode {
+  const { t } = useLang();
   const el = useRef<HTMLDivElement>(null);
   // the chapter the press began on and the value dragged to; `alive` drops once that chapter goes
   const held = useRef<{ chapter: number; value: number; alive: boolean } | null>(null);
@@ -455,6 +456,7 @@ function SeekSlider({ value, max, enabled, onDrag, onRelease, chapter, currentCh
       ref={el}
       className={css.slider}
       role="slider"
+      aria-label={t('player_position')}
       tabIndex={enabled ? 0 : -1}
       data-testid="audio-seek"
       aria-valuemin={0}

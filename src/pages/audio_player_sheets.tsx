@@ -110,10 +110,10 @@ interface ChoiceRow {
   tap: () => void;
 }
 
-function Choices({ rows }: { rows: ChoiceRow[] }): ReactNode {
+function Choices({ rows, label }: { rows: ChoiceRow[]; label: string }): ReactNode {
   return (
     <div className={css.choicesScroll}>
-      <div className={css.choices} role="listbox">
+      <div className={css.choices} role="listbox" aria-label={label}>
         {rows.map((r) => (
           <button
             key={r.key}
@@ -133,7 +133,7 @@ function Choices({ rows }: { rows: ChoiceRow[] }): ReactNode {
 }
 
 function SpeedBody({ host, close }: { host: AudioSheetHost; close: () => void }): ReactNode {
-  useLang();
+  const { t } = useLang();
   // Built once: the rows show the speed of the moment the sheet opened.
   const [speed] = useState(host.audio.speed);
   const rows = AUDIO_SPEEDS.map((v) => ({
@@ -145,7 +145,7 @@ function SpeedBody({ host, close }: { host: AudioSheetHost; close: () => void })
       close();
     },
   }));
-  return <Choices rows={rows} />;
+  return <Choices rows={rows} label={t('audio_speed')} />;
 }
 
 function SleepBody({ host, close }: { host: AudioSheetHost; close: () => void }): ReactNode {
@@ -163,7 +163,7 @@ function SleepBody({ host, close }: { host: AudioSheetHost; close: () => void })
   }));
   rows.push({ key: 'audio-sleep-end', label: t('audio_sleep_end'), selected: state.end, tap: set(null, true) });
   rows.push({ key: 'audio-sleep-off', label: t('audio_sleep_off'), selected: state.minutes === null && !state.end, tap: set(null) });
-  return <Choices rows={rows} />;
+  return <Choices rows={rows} label={t('audio_sleep_title')} />;
 }
 
 function BookmarksBody({ host, close }: { host: AudioSheetHost; close: () => void }): ReactNode {

@@ -138,7 +138,7 @@ export function LoginPopup({ close }: { close: () => void }): ReactNode {
   const passwordPanel = (
     <form className={s.panel} noValidate onSubmit={(e) => e.preventDefault()} data-testid="login-password-panel">
       <div className={s.formHeader}>
-        <PressScale testId="login-back-one-tap" label="Back" onTap={() => setPasswordStep(false)}>
+        <PressScale testId="login-back-one-tap" label={t('player_back')} onTap={() => setPasswordStep(false)}>
           <span className={s.backBox}>
             <Icon src={backIcon} size="calc(18 * var(--r))" color="var(--accent)" className={s.backArrow} />
           </span>

@@ -308,6 +308,7 @@ interface SeekBarProps {
 
 /** Left to right in both languages; a drag shows its value and seeks on release (a tap seeks where it lands). */
 function SeekBar({ state, enabled, max, value, buffered }: SeekBarProps): ReactNode {
+  const { t } = useLang();
   const track = useRef<HTMLDivElement>(null);
   const clampM = (x: number) => Math.min(Math.max(x, 0), max);
   const at = (clientX: number) => {
@@ -336,6 +337,7 @@ function SeekBar({ state, enabled, max, value, buffered }: SeekBarProps): ReactN
       dir="ltr"
       data-testid="player-seek"
       role="slider"
+      aria-label={t('player_position')}
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={Math.round(clampM(value))}

@@ -316,7 +316,7 @@ export function SearchPage({ onOpen }: SearchPageProps): ReactNode {
             type="button"
             className={s.back}
             data-testid="navbar-back"
-            aria-label="Back"
+            aria-label={t('player_back')}
             onClick={() => {
               if (nav.canPop()) nav.pop();
             }}

@@ -55,4 +55,27 @@ describe('the people sheet', () => {
     expect(screen.getByTestId('stars-sheet-error').textContent).toContain('人物列表加载失败');
     demo.server.control.setFault('/tv/stars', null);
   });
+
+  it('a successful empty list shows the empty text and no error', async () => {
+    demo.server.control.setFault('/tv/stars', { status: 200, body: JSON.stringify({ code: 200, data: { data: [], total: 0 } }) });
+    renderInFrame(<StarsSheet onOpen={() => {}} close={() => {}} />, { lang: 'zh' });
+    expect((await screen.findByTestId('stars-sheet-empty', {}, { timeout: 4000 })).textContent).toBe('暂无人物信息');
+    expect(screen.queryByTestId('stars-sheet-error')).toBeNull();
+    expect(screen.queryByTestId('stars-sheet-loading')).toBeNull();
+    demo.server.control.setFault('/tv/stars', null);
+  });
+
+  it('lists every object entry as sent, with empty texts for missing fields', async () => {
+    const data = [{ id: 5, title: 'A', area_title: '中国', logo: 'abc' }, 'skip', { title: 'no id' }, { id: 5 }];
+    demo.server.control.setFault('/tv/stars', { status: 200, body: JSON.stringify({ code: 200, data: { data } }) });
+    renderInFrame(<StarsSheet onOpen={() => {}} close={() => {}} />, { lang: 'zh' });
+    const list = await screen.findByTestId('stars-sheet-list');
+    await screen.findByText('no id', {}, { timeout: 4000 });
+    expect([...list.children].map((e) => [e.getAttribute('data-testid'), e.textContent])).toEqual([
+      ['star-5', 'A中国'],
+      ['star-null', 'no id'],
+      ['star-5', ''],
+    ]);
+    demo.server.control.setFault('/tv/stars', null);
+  });
 });

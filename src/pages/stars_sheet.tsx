@@ -8,7 +8,7 @@ import { Icon } from '../components/icon';
 import { ContentArtwork } from '../components/poster_card';
 import { showSheet } from '../nav/overlay';
 import { isMap, textOf, type JsonMap } from '../utils/json';
-import { isUg, useLang } from '../utils/lang';
+import { isUg, translate, useLang } from '../utils/lang';
 import { Api } from '../utils/request';
 import { useScreenUnits } from '../utils/units';
 import type { HomeContent } from './home_content';
@@ -64,7 +64,7 @@ export function StarsSheet({ onOpen, close }: { onOpen: (item: HomeContent) => v
     <div className={s.sheet} style={{ height: screenHeight * 0.75 }} data-testid="stars-sheet">
       <div className={s.header}>
         <span className={s.title}>{t('quick_stars')}</span>
-        <button type="button" className={s.close} aria-label="Close" data-testid="stars-sheet-close" onClick={close}>
+        <button type="button" className={s.close} aria-label={t('home_close')} data-testid="stars-sheet-close" onClick={close}>
           <Icon src={closeIcon} size={24} />
         </button>
       </div>
@@ -104,6 +104,6 @@ export function StarsSheet({ onOpen, close }: { onOpen: (item: HomeContent) => v
 
 /** Settles when the sheet closes. */
 export function showStars(onOpen: (item: HomeContent) => void): Promise<void> {
-  const sheet = showSheet<void>((close) => <StarsSheet onOpen={onOpen} close={() => close()} />, { className: s.panel });
+  const sheet = showSheet<void>((close) => <StarsSheet onOpen={onOpen} close={() => close()} />, { className: s.panel, label: translate('quick_stars') });
   return sheet.closed.then(() => undefined);
 }

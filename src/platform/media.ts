@@ -3,6 +3,7 @@
 // playback service and the video player both stand on this interface; tests replace it
 // with a fake through `MediaControllerFactory`.
 import { Notifier } from '../utils/notifier';
+import { noteHlsInstance } from './live_counts';
 
 export interface MediaValue {
   /** Metadata has loaded: duration and dimensions are known. */
@@ -245,6 +246,7 @@ export class HtmlMediaController extends Notifier implements MediaController {
       // for every stream, with its own error reporting.
       if (Hls.isSupported()) {
         const hls = new Hls({ enableWorker: false });
+        if (import.meta.env.MODE === 'e2e') hls.on(Hls.Events.DESTROYING, noteHlsInstance(hls));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this.fail(`hls ${data.type}: ${data.details}`);
         });

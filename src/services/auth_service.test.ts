@@ -122,6 +122,14 @@ describe('sign-in', () => {
     expect(ids(auth.sharedAccounts)).toEqual([null, null, null, null]);
     expect(Config.headers[0][0]).toBe('Authorization');
   });
+  it('a profile reply of nulls keeps the account as the name, signed in', async () => {
+    demo.server.control.setFault('/tv/profile', { reshape: 'nulls' });
+    const auth = AuthService.instance;
+    expect((await auth.signIn(DEMO.account, DEMO.password)).succeeded).toBe(true);
+    expect(auth.signedIn).toBe(true);
+    expect(auth.profile!.email).toBe(DEMO.account);
+    expect(auth.displayName).toBe(DEMO.account);
+  });
 });
 
 describe('sign-out', () => {

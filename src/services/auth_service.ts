@@ -90,6 +90,9 @@ export class AuthService extends Notifier {
     if (this.applied !== mine || mine <= this.signedOutAt) return result;
     if (profile.succeeded && isMap(profile.data) && isMap(profile.data.data)) {
       this.profile = { email: account, ...profile.data.data };
+      // A profile whose "email" is null would leave a signed-in user without any name to show;
+      // a null is no value, so the account the user typed stays.
+      if (this.profile.email === null) this.profile.email = account;
     }
     this.notifyListeners();
     return result;

@@ -544,6 +544,7 @@ export const LANG_KEYS = [
   "player_pause",
   "player_fullscreen",
   "player_back",
+  "player_position",
 ] as const;
 
 export type LangKey = (typeof LANG_KEYS)[number];

@@ -576,4 +576,5 @@ export const ug: Record<LangKey, string> = {
   player_pause: "توختىتىش",
   player_fullscreen: "تولۇق ئېكران",
   player_back: "قايتىش",
+  player_position: "قويۇش ئورنى",
 };

@@ -576,4 +576,5 @@ export const zh: Record<LangKey, string> = {
   player_pause: "暂停",
   player_fullscreen: "全屏",
   player_back: "返回",
+  player_position: "播放进度",
 };

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { renderInFrame } from '../../test_utils';
@@ -15,7 +16,7 @@ import { REFERENCE_FAN } from './films_reference';
 import { WorksTabPage, rankColor, tagsFor, worksShelf } from './works';
 import { bannerOutline, heroSlides, indicatorLeft } from './works_hero_carousel';
 
-withDemoServer();
+const demo = withDemoServer();
 
 const film = (id: string, extra: Record<string, unknown> = {}) => HomeContent.fromJson({ id, title: id, kind: 'type_film', ...extra })!;
 const slotItems = (kind: string, n: number) => Array.from({ length: n }, (_, d) => screen.getByTestId(`films-fan-${kind}-${d}`).getAttribute('data-item'));
@@ -58,7 +59,13 @@ describe('LineIcon and BrandMark', () => {
 describe('PosterCarousel', () => {
   it('two items rotate through the five slots; one item ignores steps; the front key names the slot', () => {
     const onOpen = vi.fn();
-    const { rerender } = renderInFrame(<PosterCarousel items={[film('a'), film('b')]} onOpen={onOpen} reference={false} drama={false} />);
+    let setItems: (items: HomeContent[]) => void = () => {};
+    function Host() {
+      const [items, set] = useState([film('a'), film('b')]);
+      setItems = set;
+      return <PosterCarousel items={items} onOpen={onOpen} reference={false} drama={false} />;
+    }
+    renderInFrame(<Host />);
     expect(slotItems('movie', 5)).toEqual(['a', 'b', 'a', 'b', 'a']);
     const slider = screen.getByRole('slider');
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
@@ -73,7 +80,13 @@ describe('PosterCarousel', () => {
     fireEvent.click(screen.getByTestId('films-fan-movie-0'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
     expect(slotItems('movie', 5)).toEqual(['b', 'a', 'b', 'a', 'b']);
-    rerender(<PosterCarousel items={[film('solo')]} onOpen={onOpen} reference={false} drama={false} />);
+    // The offset outlives a change of items and applies to the new count.
+    act(() => setItems([film('x'), film('y'), film('z')]));
+    expect(slotItems('movie', 5)).toEqual(['y', 'z', 'x', 'y', 'z']);
+    act(() => setItems([film('solo')]));
+    expect(slotItems('movie', 5)).toEqual(Array(5).fill('solo'));
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
+    expect(screen.getByTestId('films-poster-carousel').getAttribute('data-offset')).toBe('0');
   });
 
   it('fill pictures show at offset 0 only, again after a full turn', () => {
@@ -184,6 +197,18 @@ describe('works tab', () => {
     expect(indicatorLeft(0, 1)).toBe(0);
   });
 
+  it.each([
+    ['zh', 'right'],
+    ['ug', 'left'],
+  ] as const)('under %s the hero shade runs from the reading start, toward the %s', (lang, toward) => {
+    renderInFrame(<WorksTabPage onOpen={() => {}} onSearch={() => {}} onMore={() => {}} />, { lang });
+    const shades = screen.getAllByTestId('works-hero-shade');
+    expect(shades).toHaveLength(4);
+    for (const shade of shades) expect(shade.style.background).toMatch(new RegExp(`^linear-gradient\\(to ${toward}, `));
+    // The page bar moves left to right in both languages.
+    expect(screen.getByTestId('works-hero-bar').getAttribute('dir')).toBe('ltr');
+  });
+
   it('without a catalogue: the built-in works, ranks 1 to 6, and a sheet per category cell', async () => {
     renderInFrame(<WorksTabPage onOpen={() => {}} onSearch={() => {}} onMore={() => {}} />);
     expect([1, 2, 3, 4, 5, 6].map((r) => screen.getByTestId('works-rank-' + r).getAttribute('data-item'))).toEqual(['alive', 'ming', 'slam', 'three', 'alive', 'ming']);
@@ -211,6 +236,52 @@ describe('films grid columns', () => {
     // The sections are built after the first paint.
     expect(screen.queryByTestId('films-section-latest')).toBeNull();
     expect((await screen.findByTestId('films-section-latest')).getAttribute('data-columns')).toBe(columns);
+  });
+});
+
+describe('films section grid', () => {
+  const rows = (p: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${p}${i}`, title: `${p}${i}`, zh_title: `${p}${i}`, kind: 'type_film' }));
+
+  it('four items in three columns leave two empty cells in the second row', async () => {
+    const home = { code: 200, data: [{ type: 'movie', title: 'A', zh_title: 'A', list: rows('a', 3) }, { type: 'movie', title: 'B', zh_title: 'B', list: rows('b', 4) }] };
+    demo.server.control.setFault('/api/home', { status: 200, body: JSON.stringify(home) });
+    try {
+      const { FilmsTabPage } = await import('./films');
+      renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
+      const section = await screen.findByTestId('films-section-animation', {}, { timeout: 4000 });
+      const cells = [...section.querySelectorAll('[data-cell]')];
+      expect(cells.map((c) => c.parentElement === cells[3]!.parentElement)).toEqual([false, false, false, true, true, true]);
+      expect(cells.map((c) => c.querySelector('[data-testid^=films-card-]')?.getAttribute('data-testid') ?? null)).toEqual([
+        'films-card-animation-0',
+        'films-card-animation-1',
+        'films-card-animation-2',
+        'films-card-animation-3',
+        null,
+        null,
+      ]);
+    } finally {
+      demo.server.control.setFault('/api/home', null);
+    }
+  });
+});
+
+describe('films tab without catalogue movies', () => {
+  it("brings the server's rows by its own request, sent again each time the tab is built anew", async () => {
+    const { FilmsTabPage } = await import('./films');
+    const movieCalls = () => demo.server.control.requests('/api/').filter((r) => (r.payload as { action?: string } | undefined)?.action === 'movies').length;
+    // Requests of tabs that earlier cases left behind land first.
+    await new Promise((r) => setTimeout(r, 600));
+    demo.server.control.reset();
+    const before = movieCalls();
+    for (let round = 1; round <= 2; round++) {
+      const view = renderInFrame(<FilmsTabPage onOpen={() => {}} onSearch={() => {}} onToggleSaved={() => {}} savedIds={new Set()} />);
+      expect(screen.getByTestId('tab-films').getAttribute('data-mode')).toBe('reference');
+      await vi.waitFor(() => expect(screen.getByTestId('tab-films').getAttribute('data-mode')).toBe('data'), { timeout: 4000 });
+      const hero = screen.getByTestId('films-featured').querySelector('[data-testid^=films-hero-]')!.getAttribute('data-testid')!;
+      expect(hero).toMatch(/^films-hero-(?!reference-)/);
+      expect(movieCalls() - before).toBe(round);
+      view.unmount();
+    }
   });
 });
 
