@@ -139,15 +139,20 @@ describe('ContentArtwork fade', () => {
         <>
           <ContentArtwork src="https://img.example.com/seen.webp" width={10} height={10} />
           <ContentArtwork src="https://img.example.com/below.webp" width={10} height={10} />
+          <ContentArtwork src="https://img.example.com/early-seen.webp" width={10} height={10} />
+          <ContentArtwork src="https://img.example.com/early-below.webp" width={10} height={10} />
         </>,
       );
-      const [seen, below] = Array.from(container.querySelectorAll('[data-artwork]'));
+      const boxes = Array.from(container.querySelectorAll('[data-artwork]'));
+      const [seen, below, earlySeen, earlyBelow] = boxes;
       await tell(true, () => true);
-      await tell(false, (el) => el === seen);
-      for (const img of Array.from(container.querySelectorAll('img'))) fireEvent.load(img);
-      expect([seen, below].map((b) => b.getAttribute('data-artwork'))).toEqual(['shown', 'shown']);
-      expect(seen.className).not.toMatch(/instant/);
-      expect(below.className).toMatch(/instant/);
+      // A cached picture may load before the first on-screen answer: it waits for it.
+      for (const box of [earlySeen, earlyBelow]) fireEvent.load(box.querySelector('img')!);
+      expect([earlySeen, earlyBelow].map((b) => b.getAttribute('data-artwork'))).toEqual(['loading', 'loading']);
+      await tell(false, (el) => el === seen || el === earlySeen);
+      for (const box of [seen, below]) fireEvent.load(box.querySelector('img')!);
+      expect(boxes.map((b) => b.getAttribute('data-artwork'))).toEqual(['shown', 'shown', 'shown', 'shown']);
+      expect(boxes.map((b) => /instant/.test(b.className))).toEqual([false, true, false, true]);
     } finally {
       setShownImages(null);
       vi.unstubAllGlobals();

@@ -47,13 +47,29 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   // A picture that arrives while its box is off screen is shown without the fade: nobody would
   // see it, and every fade restyles its box each frame and re-layers the page as it starts and
   // ends, which a fast scroll through a grid of fresh pictures pays for dozens of times.
-  const onScreen = useRef(true);
+  // The observer's first answer comes a frame after it starts, and a cached picture often loads
+  // before that: such a load waits for the answer (null: not known yet) rather than guessing.
+  const onScreen = useRef<boolean | null>(null);
+  const waiting = useRef<string | null>(null);
   const fading = source.kind === 'network' && near && phase?.for !== key;
   useEffect(() => {
     const el = boxRef.current;
     if (!fading || !el) return;
-    onScreen.current = true;
-    return observeOnScreen(el, (v) => (onScreen.current = v));
+    if (typeof IntersectionObserver === 'undefined') {
+      onScreen.current = true;
+      return;
+    }
+    onScreen.current = null;
+    const stop = observeOnScreen(el, (v) => {
+      onScreen.current = v;
+      const loaded = waiting.current;
+      waiting.current = null;
+      if (loaded !== null) setPhase({ for: loaded, phase: 'shown', instant: !v });
+    });
+    return () => {
+      waiting.current = null;
+      stop();
+    };
   }, [fading, key]);
 
   useEffect(() => {
@@ -121,7 +137,10 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
               decoding="async"
               draggable={false}
               style={{ objectFit: fit }}
-              onLoad={() => setPhase({ for: key, phase: 'shown', instant: !onScreen.current })}
+              onLoad={() => {
+                if (source.kind === 'network' && onScreen.current === null) waiting.current = key;
+                else setPhase({ for: key, phase: 'shown', instant: onScreen.current === false });
+              }}
               onError={() => {
                 if (cached && source.kind === 'network') void shownImages().broken(source.url);
                 setPhase({ for: key, phase: 'error' });
