@@ -60,12 +60,12 @@ export function chapterSubtitle(item: HomeContent, n: number): string {
 
 /** Opens one of the sheets; resolves when it closes. */
 export function openAudioSheet(kind: AudioSheetKind, host: AudioSheetHost): Promise<unknown> {
-  const spec = SHEETS[kind];
-  const fraction = audioSheetFraction(spec.fraction, textScaleFactor());
+  const sheet = SHEETS[kind];
+  const fraction = audioSheetFraction(sheet.fraction, textScaleFactor());
   // Frozen sheets show the state of the moment they open.
   const forwardEnabled = host.audio.ready;
   const handle = showSheet((close) => (
-    <SheetFrame kind={kind} title={spec.title} fraction={fraction} close={() => close()}>
+    <SheetFrame kind={kind} title={sheet.title} fraction={fraction} close={() => close()}>
       {kind === 'speed' && <SpeedBody host={host} close={() => close()} />}
       {kind === 'sleep' && <SleepBody host={host} close={() => close()} />}
       {kind === 'bookmarks' && <BookmarksBody host={host} close={() => close()} />}
@@ -80,7 +80,7 @@ export function openAudioSheet(kind: AudioSheetKind, host: AudioSheetHost): Prom
         <div className={css.sheetHandle} />
       </div>
     ),
-    label: translate(spec.title),
+    label: translate(sheet.title),
   });
   return handle.closed;
 }

@@ -66,7 +66,7 @@ export function queryTokens(query: string): string[] {
 
 // Each item's searchable text is worked out once for the item, not on every keystroke.
 const searchText = new WeakMap<HomeContent, string>();
-function textOf(item: HomeContent): string {
+function searchTextOf(item: HomeContent): string {
   let text = searchText.get(item);
   if (text === undefined) {
     text = normalize(`${item.zh} ${item.ug} ${item.author ?? ''}`);
@@ -114,7 +114,7 @@ export function collectSource({ items, library = LibraryStore.instance, catalog 
 /** The entries that pass the kind and every query token, ranked by rating when asked (missing counts as −1). */
 export function filterSource(source: readonly HomeContent[], query: string, kind: CatalogKind, ranking: boolean): HomeContent[] {
   const tokens = queryTokens(query);
-  const kept = source.filter((item) => (kind === 'all' || item.kind === kind) && tokens.every((tk) => textOf(item).includes(tk)));
+  const kept = source.filter((item) => (kind === 'all' || item.kind === kind) && tokens.every((tk) => searchTextOf(item).includes(tk)));
   if (ranking) kept.sort((a, b) => (b.rating ?? -1) - (a.rating ?? -1));
   return kept;
 }
@@ -250,7 +250,7 @@ function useWarmTexts(source: readonly HomeContent[]): void {
   const latest = useRef(source);
   latest.current = source;
   useEffect(() => {
-    const warm = () => latest.current.forEach(textOf);
+    const warm = () => latest.current.forEach(searchTextOf);
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(warm, { timeout: 1000 });
       return () => cancelIdleCallback(id);
