@@ -13,11 +13,12 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 
 /**
  * Chromium starts a touch scroll only past its slop and does not scroll that part (40–60 px
- * here); a drag may also coast a little after it. What a drag must move is its distance within
- * these margins, or what was left before the end.
+ * here); a drag may also coast a little after it, further when the machine delays the lift
+ * (seen: 50 px on the static floor page). What a drag must move is its distance within these
+ * margins, or what was left before the end.
  */
 const SHORT_PX = 80;
-const OVER_PX = 40;
+const OVER_PX = 80;
 /** A finger held still this long before lifting has no velocity left, so no fling follows. */
 const HOLD_MS = 60;
 const DRAG_MS = 340;
