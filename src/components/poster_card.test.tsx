@@ -146,6 +146,8 @@ describe('ContentArtwork fade', () => {
       const boxes = Array.from(container.querySelectorAll('[data-artwork]'));
       const [seen, below, earlySeen, earlyBelow] = boxes;
       await tell(true, () => true);
+      // Pictures enter the page together, a frame after they arrive.
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
       // A cached picture may load before the first on-screen answer: it waits for it.
       for (const box of [earlySeen, earlyBelow]) fireEvent.load(box.querySelector('img')!);
       expect([earlySeen, earlyBelow].map((b) => b.getAttribute('data-artwork'))).toEqual(['loading', 'loading']);

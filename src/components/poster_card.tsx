@@ -37,6 +37,38 @@ function useNearViewport(ref: React.RefObject<HTMLElement | null>, enabled: bool
   return near;
 }
 
+/**
+ * Decodes a picture away from the page; false where the engine cannot (the element's own load
+ * and error events then tell) or the bytes do not decode (the element's error event will say so).
+ */
+function decodedAhead(src: string): Promise<boolean> {
+  if (typeof Image === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return Promise.resolve(false);
+  const img = new Image();
+  img.src = src;
+  return img.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
+let arrivals: (() => void)[] = [];
+
+/**
+ * Runs `apply` with every other picture arrival of this frame, in one task, so React commits
+ * them together and the page is re-laid and repainted once for the lot.
+ */
+function inNextFrame(apply: () => void): void {
+  arrivals.push(apply);
+  if (arrivals.length > 1) return;
+  const flush = () => {
+    const due = arrivals;
+    arrivals = [];
+    for (const f of due) f();
+  };
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(flush, 0);
+  else requestAnimationFrame(flush);
+}
+
 export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover', className, style }: ContentArtworkProps) {
   const source = artworkSource(src);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -85,8 +117,22 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
             return;
           }
           held = shown;
-          setLoaded({ for: source.url, shown });
-          if (!shown) setPhase({ for: source.url, phase: 'error' });
+          if (!shown) {
+            setLoaded({ for: source.url, shown });
+            setPhase({ for: source.url, phase: 'error' });
+            return;
+          }
+          // A picture arriving off screen is decoded first and then inserted already shown, in
+          // one change: each insertion or restyle of a poster re-lays and repaints the page
+          // around it, which a scroll through fresh pictures would otherwise pay twice per
+          // picture. One on screen still enters hidden and fades in once it has loaded.
+          void decodedAhead(shown.src).then((ok) =>
+            inNextFrame(() => {
+              if (!alive) return;
+              setLoaded({ for: source.url, shown });
+              if (ok && onScreen.current === false) setPhase({ for: source.url, phase: 'shown', instant: true });
+            }),
+          );
         },
         () => alive && setPhase({ for: source.url, phase: 'error' }),
       );
@@ -138,6 +184,7 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
               draggable={false}
               style={{ objectFit: fit }}
               onLoad={() => {
+                if (phase?.for === key && phase.phase === 'shown') return;
                 if (source.kind === 'network' && onScreen.current === null) waiting.current = key;
                 else setPhase({ for: key, phase: 'shown', instant: onScreen.current === false });
               }}
