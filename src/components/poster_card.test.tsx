@@ -128,7 +128,7 @@ describe('ContentArtwork fade', () => {
         }
       },
     );
-    setShownImages({ show: async (url: string) => ({ src: url, cached: false, release: () => {} }), broken: async () => {} } as unknown as ShownImages);
+    setShownImages({ show: async (url: string) => ({ src: url, cached: false, release: () => {} }), broken: async () => {}, peek: () => null } as unknown as ShownImages);
     const tell = (margin: boolean, visible: (el: Element) => boolean) =>
       act(async () => {
         for (const o of observers.filter((o) => !!o.options?.rootMargin === margin))
@@ -155,6 +155,51 @@ describe('ContentArtwork fade', () => {
       for (const box of [seen, below]) fireEvent.load(box.querySelector('img')!);
       expect(boxes.map((b) => b.getAttribute('data-artwork'))).toEqual(['shown', 'shown', 'shown', 'shown']);
       expect(boxes.map((b) => /instant/.test(b.className))).toEqual([false, true, false, true]);
+    } finally {
+      setShownImages(null);
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('ContentArtwork from memory', () => {
+  it('draws a picture already in memory at once, without a fade or waiting to come near, and holds it', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const shows: string[] = [];
+    const released: string[] = [];
+    setShownImages({
+      peek: (url: string) => (url.includes('held') ? 'blob:held' : null),
+      show: async (url: string) => {
+        shows.push(url);
+        return { src: url.includes('held') ? 'blob:held' : url, cached: true, release: () => void released.push(url) };
+      },
+      broken: async () => {},
+    } as unknown as ShownImages);
+    try {
+      const { container, unmount } = renderInFrame(
+        <>
+          <ContentArtwork src="https://img.example.com/held.webp" width={10} height={10} />
+          <ContentArtwork src="https://img.example.com/far.webp" width={10} height={10} />
+        </>,
+      );
+      const [held, far] = Array.from(container.querySelectorAll('[data-artwork]'));
+      expect(held!.getAttribute('data-artwork')).toBe('shown');
+      expect(held!.className).toMatch(/instant/);
+      expect(held!.querySelector('img')!.getAttribute('src')).toBe('blob:held');
+      // the other one still waits to come near before anything is asked for
+      expect(far!.querySelector('img')).toBeNull();
+      await act(async () => {});
+      expect(shows).toEqual(['https://img.example.com/held.webp']);
+      expect(held!.querySelector('img')!.getAttribute('src')).toBe('blob:held');
+      unmount();
+      expect(released).toEqual(['https://img.example.com/held.webp']);
     } finally {
       setShownImages(null);
       vi.unstubAllGlobals();

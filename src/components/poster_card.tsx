@@ -73,9 +73,17 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   const source = artworkSource(src);
   const boxRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(boxRef, source.kind === 'network');
-  const [loaded, setLoaded] = useState<{ for: string; shown: ShownImage | null } | null>(null);
-  const [phase, setPhase] = useState<{ for: string; phase: Phase; instant?: boolean } | null>(null);
+  // A picture already in memory (shown elsewhere, or a moment ago by a tab being built again)
+  // is drawn at once, without waiting to come near and without a fade.
+  const [inMemory] = useState(() => (source.kind === 'network' ? shownImages().peek(source.url) : null));
+  const [loaded, setLoaded] = useState<{ for: string; shown: ShownImage | null } | null>(() =>
+    inMemory !== null && source.kind === 'network' ? { for: source.url, shown: { src: inMemory, cached: true, release() {} } } : null,
+  );
+  const [phase, setPhase] = useState<{ for: string; phase: Phase; instant?: boolean } | null>(() =>
+    inMemory !== null && source.kind === 'network' ? { for: source.url, phase: 'shown', instant: true } : null,
+  );
   const key = source.kind === 'invalid' ? '' : source.url;
+  const early = loaded !== null && loaded.for === key && loaded.shown?.src === inMemory;
   // A picture that arrives while its box is off screen is shown without the fade: nobody would
   // see it, and every fade restyles its box each frame and re-layers the page as it starts and
   // ends, which a fast scroll through a grid of fresh pictures pays for dozens of times.
@@ -105,7 +113,8 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   }, [fading, key]);
 
   useEffect(() => {
-    if (source.kind !== 'network' || !near) return;
+    // One drawn from memory is held at once, so it cannot be let go while it is on the page.
+    if (source.kind !== 'network' || !(near || early)) return;
     let alive = true;
     let held: ShownImage | null = null;
     shownImages()
@@ -117,6 +126,10 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
             return;
           }
           held = shown;
+          if (shown && loaded?.for === source.url && loaded.shown?.src === shown.src) {
+            setLoaded({ for: source.url, shown });
+            return;
+          }
           if (!shown) {
             setLoaded({ for: source.url, shown });
             setPhase({ for: source.url, phase: 'error' });
@@ -140,7 +153,7 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
       alive = false;
       held?.release();
     };
-  }, [source.kind, key, near]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [source.kind, key, near || early]); // eslint-disable-line react-hooks/exhaustive-deps
 
   let imgSrc: string | null = null;
   let cached = false;

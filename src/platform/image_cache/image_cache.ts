@@ -239,6 +239,14 @@ export class ShownImages {
     return this.hold(url, h);
   }
 
+  /**
+   * The object URL of a picture held in memory right now (shown somewhere, or lingering), or
+   * null; nothing is loaded and nothing is held, so a caller that draws it holds it with `show`.
+   */
+  peek(url: string): string | null {
+    return this.held.get(url)?.objectUrl ?? null;
+  }
+
   private hold(url: string, h: Held): ShownImage {
     if (h.timer) clearTimeout(h.timer);
     h.timer = null;

@@ -65,6 +65,31 @@ describe('clearing the shown images', () => {
     expect(revoked).toEqual([lingering.src, onScreen.src, fresh.src]);
   });
 
+  it('peeks at what is held or lingering, never loads, and forgets it with the linger, a clear or a broken picture', async () => {
+    vi.useFakeTimers();
+    try {
+      const images = shown();
+      expect(images.peek('http://x/a.webp')).toBeNull();
+      expect(loads).toBe(0);
+      const a = await show(images, 'http://x/a.webp');
+      expect(images.peek('http://x/a.webp')).toBe(a.src);
+      a.release();
+      expect(images.peek('http://x/a.webp')).toBe(a.src);
+      vi.advanceTimersByTime(60_001);
+      expect(images.peek('http://x/a.webp')).toBeNull();
+      const b = await show(images, 'http://x/b.webp');
+      images.clear();
+      expect(images.peek('http://x/b.webp')).toBeNull();
+      b.release();
+      await show(images, 'http://x/c.webp');
+      await images.broken('http://x/c.webp');
+      expect(images.peek('http://x/c.webp')).toBeNull();
+      expect(loads).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a forgotten image whose linger timer was pending is not revoked twice nor removes its successor', async () => {
     vi.useFakeTimers();
     try {
