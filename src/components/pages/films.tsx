@@ -17,7 +17,8 @@ import { showSheet } from '../../nav/overlay';
 import { PageStorageKeys, usePageStorage, useStoredScroll } from '../../nav/page_storage';
 import type { HomeContent } from '../../pages/home_content';
 import { MovieCatalogPage, openStars } from '../../pages/on_demand';
-import { assetUrl, isAssetReference, isNetworkReference } from '../../platform/image_cache/source';
+import { shownImages, type ShownImage } from '../../platform/image_cache';
+import { artworkSource, assetUrl, isAssetReference, isNetworkReference } from '../../platform/image_cache/source';
 import { translateText, useLang } from '../../utils/lang';
 import { useNotifier } from '../../utils/notifier';
 import { useTextScale } from '../../utils/text_scale';
@@ -73,6 +74,9 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
   const below = useAfterFirstPaint(returning);
   const sections = state.catalogSections();
   const reference = state.reference;
+  const fan = reference ? REFERENCE_FAN : state.movies.slice(0, 5);
+  const drama = reference ? REFERENCE_DRAMA : state.movies.filter((m) => m.kind === 'type_series').slice(0, 5);
+  usePostersInMemory(below ? [...fan, ...drama, ...sections.flatMap((sec) => sec.items)] : []);
 
   return (
     <main ref={scroll} className={s.tab} data-testid="tab-films" data-mode={reference ? 'reference' : 'data'}>
@@ -87,19 +91,14 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
           <>
           {sections.length > 0 && <Section section={sections[0]!} items={sections[0]!.items.slice(0, 3)} sectionKey="latest" onOpen={onOpen} />}
           <div className={s.posterFan}>
-            <PosterCarousel items={reference ? REFERENCE_FAN : state.movies.slice(0, 5)} onOpen={onOpen} reference={reference} drama={false} />
+            <PosterCarousel items={fan} onOpen={onOpen} reference={reference} drama={false} />
           </div>
           {sections.length > 1 && <Section section={sections[1]!} items={sections[1]!.items} sectionKey="animation" onOpen={onOpen} />}
           <div className={s.dramaFan}>
             <h2 className={s.dramaHeading} style={type(17)}>
               {pick('ئەڭ ئالقىشلىق تېلېۋىزىيە تىياتىرلىرى', '人气电视剧')}
             </h2>
-            <PosterCarousel
-              items={reference ? REFERENCE_DRAMA : state.movies.filter((m) => m.kind === 'type_series').slice(0, 5)}
-              onOpen={onOpen}
-              reference={reference}
-              drama
-            />
+            <PosterCarousel items={drama} onOpen={onOpen} reference={reference} drama />
           </div>
           {sections.slice(2).map((sec, i) => (
             <Section key={'catalog-' + (i + 2)} section={sec} items={sec.items} sectionKey={'catalog-' + (i + 2)} onOpen={onOpen} />
@@ -110,6 +109,63 @@ export function FilmsTabPage(props: FilmsTabProps): ReactNode {
       <div style={{ height: w(30) }} />
     </main>
   );
+}
+
+// Pictures fetched side by side while the tab stands idle.
+const WARM_AT_ONCE = 3;
+
+/**
+ * Brings the network pictures of the tab's posters into memory while the tab stands idle, and
+ * holds them while it is shown. The tab is short and built anew on every visit: a poster whose
+ * picture is in memory is drawn with its first frame, so neither a scroll down the tab nor the
+ * next visit waits for pictures that fade in, each arrival re-laying and repainting the page.
+ */
+function usePostersInMemory(items: readonly HomeContent[]): void {
+  const urls: string[] = [];
+  for (const item of items) {
+    const source = artworkSource(item.asset);
+    if (source.kind === 'network' && !urls.includes(source.url)) urls.push(source.url);
+  }
+  const key = urls.join('\n');
+  useEffect(() => {
+    if (key === '') return;
+    const queue = key.split('\n');
+    const held: ShownImage[] = [];
+    let stopped = false;
+    const idle = (run: () => void): (() => void) => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(run, { timeout: 2000 });
+        return () => cancelIdleCallback(id);
+      }
+      const id = setTimeout(run, 50);
+      return () => clearTimeout(id);
+    };
+    const cancels = new Set<() => void>();
+    const next = () => {
+      const url = queue.shift();
+      if (stopped || url === undefined) return;
+      const cancel = idle(() => {
+        cancels.delete(cancel);
+        shownImages()
+          .show(url)
+          .then(
+            (shown) => {
+              if (stopped) shown?.release();
+              else if (shown) held.push(shown);
+            },
+            () => undefined,
+          )
+          .finally(next);
+      });
+      cancels.add(cancel);
+    };
+    for (let i = 0; i < WARM_AT_ONCE; i++) next();
+    return () => {
+      stopped = true;
+      for (const cancel of cancels) cancel();
+      for (const shown of held) shown.release();
+    };
+  }, [key]);
 }
 
 /** False for the first paint, then true; true at once when `now`. */
