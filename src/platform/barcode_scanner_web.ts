@@ -53,6 +53,22 @@ function detectorDecoder(Detector: new () => DetectorLike): FrameDecoder {
   };
 }
 
+/**
+ * The video's current frame, whole, for the worker to crop and scale. A VideoFrame only wraps
+ * the frame the video already holds; a bitmap of the whole frame is a plain copy. Cropping or
+ * scaling while making the bitmap would do that work on the main thread.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame !== 'undefined') {
+    try {
+      return new VideoFrame(video);
+    } catch (err) {
+      console.debug('No video frame', err);
+    }
+  }
+  return createImageBitmap(video);
+}
+
 function workerDecoder(): FrameDecoder {
   const worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
   let nextId = 0;
@@ -68,12 +84,18 @@ function workerDecoder(): FrameDecoder {
   return {
     async decode(video) {
       if (!hasFrame(video)) return null;
-      const [sx, sy, side] = centreSquare(video);
-      const frame = await createImageBitmap(video, sx, sy, side, side, { resizeWidth: WORKER_FRAME_PX, resizeHeight: WORKER_FRAME_PX, resizeQuality: 'low' });
+      const [x, y, side] = centreSquare(video);
+      const frame = await grabFrame(video);
       const id = ++nextId;
       const reply = new Promise<DecodeReply>((resolve, reject) => pending.set(id, { resolve, reject }));
-      const request: DecodeRequest = { id, frame };
-      worker.postMessage(request, [frame]);
+      const request: DecodeRequest = { id, frame, crop: { x, y, side }, side: WORKER_FRAME_PX };
+      try {
+        worker.postMessage(request, [frame]);
+      } catch (err) {
+        pending.delete(id);
+        frame.close();
+        throw err;
+      }
       const { text } = await reply;
       return text === null ? [] : [text];
     },
