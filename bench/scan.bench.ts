@@ -4,6 +4,7 @@
 // camera page's first render on while the camera scans (a code with a ticket, then 3 s of a
 // code without one).
 // Targets: hand-over within 1.5 s; no long task over 50 ms while scanning.
+// BENCH_TRACE=prefix writes a DevTools performance trace of each run.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
