@@ -14,15 +14,6 @@ import { useNotifier } from '../utils/notifier';
 import { ticketFrom } from './scan_ticket';
 import s from './scan_camera.module.css';
 
-// A mask icon's SVG becomes a document of its own when first drawn, some 10 ms apiece on a slow
-// phone. Loading each as an image in a task of its own as soon as this code arrives does that
-// while the page slides in, rather than all in the page's first frame; the images stay referenced
-// so that the masks find them loaded.
-const preparedIcons: HTMLImageElement[] = [];
-if (typeof Image !== 'undefined') {
-  for (const src of [closeIcon, torchOffIcon, torchOnIcon]) setTimeout(() => preparedIcons.push(Object.assign(new Image(), { src })), 0);
-}
-
 /** The first ticket among a capture's codes, in capture order; a code without text counts as "". */
 export function ticketOfCapture(capture: BarcodeCapture): string | null {
   for (const code of capture) {
