@@ -32,12 +32,19 @@ const workPage = onDemand<WorkPageProps>(() => import('./work').then((m) => m.Wo
 /**
  * The first press anywhere starts loading the player's code: a tap on a poster then finds it
  * arrived (or on its way) by the time the finger lifts, rather than asking for it only then.
- * A failure is forgotten, so the opening itself asks again.
+ * It starts in the first idle moment after the press (while a finger rests on a poster there
+ * is one at once), so a press that itself builds a screen, such as a tab's, paints that first
+ * rather than sharing its frames with the player's scripts and styles. A failure is
+ * forgotten, so the opening itself asks again.
  */
 function warmOnFirstPress(): void {
   if (typeof document === 'undefined') return;
   const warm = () => void playerPage.load().catch(() => {});
-  document.addEventListener('pointerdown', warm, { capture: true, once: true, passive: true });
+  const soon = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+    else setTimeout(warm, 0);
+  };
+  document.addEventListener('pointerdown', soon, { capture: true, once: true, passive: true });
 }
 warmOnFirstPress();
 
