@@ -13,6 +13,7 @@ import { createMediaController, isNetworkUrl, MEDIA_INIT_TIMEOUT_MS, type MediaC
 import { appLifecycle, isForeground, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { clipboard, type AppClipboard } from '../platform/clipboard';
 import { videoScreen, type VideoScreen } from '../platform/video_screen';
+import { takeEarlyPlayRights } from './player_rights';
 
 /** Play rights beyond this index are not offered, however long the server's list. */
 export const MAX_EPISODE_INDEX = 500;
@@ -39,7 +40,8 @@ export function playerEnv(given: Partial<PlayerEnv> = {}): PlayerEnv {
     lifecycle: given.lifecycle ?? appLifecycle(),
     auth: given.auth ?? AuthService.instance,
     store: given.store ?? LibraryStore.instance,
-    play: given.play ?? ((id) => Api.play(id)),
+    // The first request may have left with the tap that opened the page.
+    play: given.play ?? ((id) => takeEarlyPlayRights(id) ?? Api.play(id)),
     screen: given.screen ?? videoScreen(),
     clipboard: given.clipboard ?? clipboard,
     snack: given.snack ?? ((text) => void showSnackBar(text)),
