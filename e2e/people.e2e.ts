@@ -17,7 +17,11 @@ const portraits = (page: Page) => page.locator('[data-testid^="stars-item-"]');
 
 /** A screenshot once the pictures on screen have loaded and faded in. */
 async function shot(page: Page, name: string): Promise<void> {
-  const loading = () => page.locator('[data-artwork="loading"]').evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().top < innerHeight).length);
+  const loading = () => page.locator('[data-artwork="loading"]').evaluateAll((els) => els.filter((e) => {
+      // Only pictures on screen: one above a jump scroll never came near and never loads.
+      const r = e.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight;
+    }).length);
   await expect.poll(loading, { timeout: 10_000 }).toBe(0);
   await page.waitForTimeout(700);
   await screenshot(page, name);

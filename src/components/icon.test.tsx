@@ -1,36 +1,47 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { Icon } from './icon';
+import { Icon, pathIconOf } from './icon';
 
-/** How the build hands over a small packaged SVG. */
-const dataUrl = (svg: string) => 'data:image/svg+xml,' + encodeURIComponent(svg).replace(/%20/g, ' ');
+const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(body)}`;
 
-const SYMBOL = `<svg xmlns='http://www.w3.org/2000/svg' width='48' height='48' viewBox='0 -960 960 960'><path d='M320-258v-450q0-14 9-22Z'/></svg>`;
-
-describe('Icon', () => {
-  it('draws a packaged symbol inline in the given colour and size', () => {
-    const { container } = render(<Icon src={dataUrl(SYMBOL)} size={26} color="red" />);
-    const span = container.firstElementChild as HTMLElement;
-    expect(span.style.width).toBe('26px');
-    expect(span.style.color).toBe('red');
-    expect(span.style.maskImage).toBe('');
-    const svg = span.querySelector('svg')!;
-    expect(svg.getAttribute('viewBox')).toBe('0 -960 960 960');
-    expect(svg.getAttribute('fill')).toBe('currentColor');
-    expect([...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual(['M320-258v-450q0-14 9-22Z']);
+describe('pathIconOf', () => {
+  it.each([
+    ['one path', svg('<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 -960 960 960"><path d="M0 0h10v10z"/></svg>'), { viewBox: '0 -960 960 960', paths: ['M0 0h10v10z'] }],
+    ['two paths, single quotes, spaces', svg(" <svg viewBox='0 0 24 24'> <path d='M1 1'/> <path d=\"M2 2\" /> </svg> "), { viewBox: '0 0 24 24', paths: ['M1 1', 'M2 2'] }],
+    ['base64', `data:image/svg+xml;base64,${btoa('<svg viewBox="0 0 1 1"><path d="M0 0"/></svg>')}`, { viewBox: '0 0 1 1', paths: ['M0 0'] }],
+  ])('reads %s', (_, src, shape) => {
+    expect(pathIconOf(src)).toEqual(shape);
   });
 
   it.each([
-    ['a file URL', '/assets/icon.svg'],
-    ['an SVG with more than paths', dataUrl(`<svg viewBox='0 0 24 24'><g><path d='M0 0h24'/></g></svg>`)],
-    ['an SVG with a script', dataUrl(`<svg viewBox='0 0 24 24'><path d='M0 0h24'/><script>alert(1)</script></svg>`)],
-    ['a path with other attributes', dataUrl(`<svg viewBox='0 0 24 24'><path d='M0 0h24' onclick='x()'/></svg>`)],
+    ['a file URL', '/assets/back.svg'],
+    ['a fill on a path', svg('<svg viewBox="0 0 1 1"><path d="M0 0" fill="red"/></svg>')],
+    ['other elements', svg('<svg viewBox="0 0 1 1"><path d="M0 0"/><circle r="1"/></svg>')],
+    ['no viewBox', svg('<svg width="1"><path d="M0 0"/></svg>')],
+    ['no path', svg('<svg viewBox="0 0 1 1"></svg>')],
     ['a broken escape', 'data:image/svg+xml,%E0%A4%A'],
-  ])('paints %s through a mask', (_, src) => {
-    const { container } = render(<Icon src={src} />);
-    const span = container.firstElementChild as HTMLElement;
-    expect(span.querySelector('svg')).toBeNull();
-    expect(span.style.maskImage).toBe(`url("${src}")`);
+  ])('keeps the mask for %s', (_, src) => {
+    expect(pathIconOf(src)).toBeNull();
+  });
+});
+
+describe('Icon', () => {
+  it('draws a packaged path icon inline in the text colour, and any other source through a mask', () => {
+    const { container } = render(
+      <>
+        <Icon src={svg('<svg viewBox="0 0 24 24"><path d="M1 1"/></svg>')} size={20} color="red" />
+        <Icon src="/assets/back.svg" size="2em" />
+      </>,
+    );
+    const [inline, masked] = Array.from(container.children) as HTMLElement[];
+    expect(inline.style.width).toBe('20px');
+    expect(inline.style.color).toBe('red');
+    expect(inline.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 24 24');
+    expect(inline.querySelector('path')?.getAttribute('fill')).toBeNull();
+    expect(inline.querySelector('svg')?.getAttribute('fill')).toBe('currentColor');
+    expect(masked.querySelector('svg')).toBeNull();
+    expect(masked.style.width).toBe('2em');
+    expect(masked.getAttribute('style')).toContain('/assets/back.svg');
   });
 });

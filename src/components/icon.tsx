@@ -1,11 +1,11 @@
 // A monochrome icon from a packaged SVG (Material Symbols, imported one by one as URLs),
 // painted in the current text colour.
 //
-// The build inlines these small files as `data:image/svg+xml,` URLs. Such a URL is drawn
-// inline, as an <svg> of the file's own paths: used as an image (a CSS mask), every distinct
-// icon is loaded as a document of its own during the first style pass that meets it, a few ms
-// each on a phone, and a new page with half a dozen new icons waited that long before it could
-// draw or answer anything. Any other URL (a file asset, the dev server) is painted through a mask.
+// The build inlines these small files as data URLs. Such an icon is drawn as inline SVG paths:
+// as a CSS mask, every distinct icon is an SVG image, a whole document that the browser parses
+// and lays out on the main thread during the style pass that first meets it, so a new page with
+// a dozen new icons held its first frame for a long task on a phone. Any other source (a file
+// URL from the dev server, markup beyond plain paths) keeps the mask, which draws any SVG.
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface IconProps {
@@ -17,51 +17,61 @@ export interface IconProps {
   className?: string;
 }
 
-interface InlineShape {
+export interface PathIcon {
   viewBox: string;
   paths: string[];
 }
 
-const DATA_SVG = 'data:image/svg+xml,';
-// Only the plain shape of the packaged symbols: one svg element with a viewBox, holding paths
-// that carry nothing but their outline. Anything else keeps the mask, which draws any SVG.
-const SVG_ROOT = /^\s*<svg\s[^>]*\bviewBox=(["'])([-\d.\s]+)\1[^>]*>((?:\s*<path\s+d=(["'])[^"'<>]*\4\s*\/>)+)\s*<\/svg>\s*$/;
-const PATH = /<path\s+d=(["'])([^"'<>]*)\1\s*\/>/g;
+const pathIcons = new Map<string, PathIcon | null>();
 
-const shapes = new Map<string, InlineShape | null>();
-
-/** The paths of a packaged SVG given as a data URL, or null when it is anything else. */
-export function inlineShape(src: string): InlineShape | null {
-  let shape = shapes.get(src);
-  if (shape === undefined) {
-    shape = readShape(src);
-    shapes.set(src, shape);
+/** The paths of a data-URL SVG that holds nothing but `<path d>` elements; null otherwise. */
+export function pathIconOf(src: string): PathIcon | null {
+  if (!src.startsWith('data:image/svg+xml')) return null;
+  let icon = pathIcons.get(src);
+  if (icon === undefined) {
+    icon = parsePathIcon(src);
+    pathIcons.set(src, icon);
   }
-  return shape;
+  return icon;
 }
 
-function readShape(src: string): InlineShape | null {
-  if (!src.startsWith(DATA_SVG)) return null;
+const SVG_OPEN = /^<svg((?:\s+[\w:-]+=(?:"[^"]*"|'[^']*'))*)\s*>/;
+const PATH = /^<path\s+d=(?:"([^"]*)"|'([^']*)')\s*\/>/;
+const VIEW_BOX = /\sviewBox=(?:"([^"]*)"|'([^']*)')/;
+
+function parsePathIcon(src: string): PathIcon | null {
+  const comma = src.indexOf(',');
+  if (comma < 0) return null;
   let text: string;
   try {
-    text = decodeURIComponent(src.slice(DATA_SVG.length));
+    const body = src.slice(comma + 1);
+    text = src.slice(0, comma).endsWith(';base64') ? atob(body) : decodeURIComponent(body);
   } catch {
     return null;
   }
-  const root = SVG_ROOT.exec(text);
-  if (!root) return null;
-  const paths = [...root[3].matchAll(PATH)].map((m) => m[2]);
-  return paths.length ? { viewBox: root[2].trim(), paths } : null;
+  text = text.trim();
+  const open = SVG_OPEN.exec(text);
+  if (!open) return null;
+  const box = VIEW_BOX.exec(open[1]);
+  const viewBox = box ? (box[1] ?? box[2]) : null;
+  if (!viewBox) return null;
+  let rest = text.slice(open[0].length).trim();
+  const paths: string[] = [];
+  for (let m = PATH.exec(rest); m; m = PATH.exec(rest)) {
+    paths.push(m[1] ?? m[2]);
+    rest = rest.slice(m[0].length).trim();
+  }
+  return paths.length > 0 && rest === '</svg>' ? { viewBox, paths } : null;
 }
 
 export function Icon({ src, size = 24, color, style, className }: IconProps): ReactNode {
   const dim = typeof size === 'number' ? `${size}px` : size;
-  const shape = inlineShape(src);
-  if (shape) {
+  const icon = pathIconOf(src);
+  if (icon) {
     return (
       <span aria-hidden="true" className={className} style={{ display: 'inline-block', flex: 'none', width: dim, height: dim, color, ...style }}>
-        <svg viewBox={shape.viewBox} width="100%" height="100%" fill="currentColor" focusable="false" style={{ display: 'block' }}>
-          {shape.paths.map((d, i) => (
+        <svg viewBox={icon.viewBox} width="100%" height="100%" fill="currentColor" focusable="false" style={{ display: 'block' }}>
+          {icon.paths.map((d, i) => (
             <path key={i} d={d} />
           ))}
         </svg>

@@ -266,10 +266,39 @@ function useNearEnd(ref: RefObject<HTMLDivElement | null>, grid: PagedGrid<unkno
 
 type CellRender = (item: unknown, index: number) => ReactNode;
 
-/** A cell is built again only when its row changes: a new page leaves the shown cells alone. */
-const GridCell = memo(function GridCell({ item, index, render }: { item: unknown; index: number; render: RefObject<CellRender> }) {
-  return <div className={s.cell}>{render.current(item, index)}</div>;
+/**
+ * A cell is built again only when its row changes: a new page leaves the shown cells alone.
+ * An empty cell keeps its place (the rows have a fixed height) until its turn to be built.
+ */
+const GridCell = memo(function GridCell({ item, index, built, render }: { item: unknown; index: number; built: boolean; render: RefObject<CellRender> }) {
+  return <div className={s.cell}>{built ? render.current(item, index) : null}</div>;
 });
+
+/** Cells of an appended page built per frame. */
+export const CELLS_PER_FRAME = 3;
+
+/**
+ * How many of `items` have their content built. A page appended while the list scrolls is
+ * built a few cells per frame, top row first, rather than all in one task that would hold up
+ * the scroll's frames; any other change of the rows (page 1, a pull) is built at once.
+ */
+function useBuiltCount(items: readonly unknown[]): number {
+  const [progress, setProgress] = useState({ items, built: items.length });
+  let built = progress.built;
+  if (progress.items !== items) {
+    const before = progress.items;
+    const appended = before.length > 0 && items.length > before.length && items[before.length - 1] === before[before.length - 1] && items[0] === before[0];
+    built = appended && typeof requestAnimationFrame === 'function' ? Math.min(progress.built, before.length) : items.length;
+    setProgress({ items, built });
+  }
+  const total = items.length;
+  useEffect(() => {
+    if (built >= total) return;
+    const frame = requestAnimationFrame(() => setProgress((p) => ({ items: p.items, built: Math.min(p.items.length, p.built + CELLS_PER_FRAME) })));
+    return () => cancelAnimationFrame(frame);
+  }, [built, total]);
+  return built;
+}
 
 export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
   const { grid, state, onRefresh, scrollKey, columns, wideColumns, columnGap, rowGap, caption, gridPadding, cell, error, empty, placement = 'center' } = props;
@@ -279,6 +308,7 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
   useEffect(() => {
     renderRef.current = cell as CellRender;
   });
+  const built = useBuiltCount(state.items);
   useStoredScroll(scrollKey, scrollRef);
   useNearEnd(scrollRef, grid as PagedGrid<unknown, unknown>);
   useEffect(() => {
@@ -315,7 +345,7 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
         <div className={s.grid} data-testid={`${props.scrollTestId ?? scrollKey}-grid`}>
           {state.items.map((item, i) => (
             // Page 1 may repeat an id, so cells are keyed by position.
-            <GridCell key={i} item={item} index={i} render={renderRef} />
+            <GridCell key={i} item={item} index={i} built={i < built} render={renderRef} />
           ))}
         </div>
       </div>

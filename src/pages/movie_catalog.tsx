@@ -1,7 +1,7 @@
 // The movie catalogue: the server's movies, newest first, narrowed by its filter groups (one row
 // of chips per group above a paged poster grid). The groups and the pages load independently,
 // each under its own generation.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import filterOffIcon from '@material-symbols/svg-400/outlined/filter_alt_off.svg';
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
@@ -85,7 +85,7 @@ interface FilterState {
 }
 
 export function MovieCatalogPage({ onOpen }: MovieCatalogPageProps): ReactNode {
-  const { t, isUg } = useLang();
+  const { t } = useLang();
   const scale = useTextScale();
   const [selected, setSelected] = useState<Readonly<Record<string, string>>>({});
   const selectedRef = useRef(selected);
@@ -126,20 +126,27 @@ export function MovieCatalogPage({ onOpen }: MovieCatalogPageProps): ReactNode {
     setFilters((f) => (groups ? { groups, loading: false, failed: false } : { ...f, loading: false, failed: true }));
   }
 
-  const applySelection = (next: Record<string, string>) => {
-    selectedRef.current = next;
-    setSelected(next);
-    void grid.reload();
-  };
+  const applySelection = useCallback(
+    (next: Record<string, string>) => {
+      selectedRef.current = next;
+      setSelected(next);
+      void grid.reload();
+    },
+    [grid],
+  );
 
-  const choose = (key: FilterKey, id: string | null) => {
-    const current = selectedRef.current[key];
-    if ((current ?? null) === id) return;
-    const next = { ...selectedRef.current };
-    if (id === null) delete next[key];
-    else next[key] = id;
-    applySelection(next);
-  };
+  // Stable, so the chip rows are not built again at every step of the paging below them.
+  const choose = useCallback(
+    (key: FilterKey, id: string | null) => {
+      const current = selectedRef.current[key];
+      if ((current ?? null) === id) return;
+      const next = { ...selectedRef.current };
+      if (id === null) delete next[key];
+      else next[key] = id;
+      applySelection(next);
+    },
+    [applySelection],
+  );
 
   const reset = () => applySelection({});
 
@@ -161,26 +168,7 @@ export function MovieCatalogPage({ onOpen }: MovieCatalogPageProps): ReactNode {
         {filters.failed && (
           <GridErrorRow testId="movie-filters-error" message={t('movie_filters_error')} retry={t('player_retry')} onRetry={() => void loadFilters()} />
         )}
-        {filters.groups.map((group, i) => (
-          // A key sent twice gives two rows, so rows are keyed by position.
-          <div key={i} className={s.filterRow} role="group" aria-label={t(FILTER_LABELS[group.key])} data-testid={`movie-filter-row-${group.key}`}>
-            <Chip
-              testId={`movie-filter-${group.key}-all`}
-              label={t('quick_all')}
-              selected={selected[group.key] === undefined}
-              onTap={() => choose(group.key, null)}
-            />
-            {group.choices.map((c, j) => (
-              <Chip
-                key={j}
-                testId={`movie-filter-${group.key}-${c.id}`}
-                label={isUg ? c.ug : c.zh}
-                selected={selected[group.key] === c.id}
-                onTap={() => choose(group.key, c.id)}
-              />
-            ))}
-          </div>
-        ))}
+        <FilterRows groups={filters.groups} selected={selected} onChoose={choose} />
         <PagedGridView
           grid={grid}
           state={state}
@@ -213,6 +201,42 @@ export function MovieCatalogPage({ onOpen }: MovieCatalogPageProps): ReactNode {
     </div>
   );
 }
+
+const FilterRows = memo(function FilterRows({
+  groups,
+  selected,
+  onChoose,
+}: {
+  groups: readonly FilterGroup[];
+  selected: Readonly<Record<string, string>>;
+  onChoose: (key: FilterKey, id: string | null) => void;
+}) {
+  const { t, isUg } = useLang();
+  return (
+    <>
+      {groups.map((group, i) => (
+        // A key sent twice gives two rows, so rows are keyed by position.
+        <div key={i} className={s.filterRow} role="group" aria-label={t(FILTER_LABELS[group.key])} data-testid={`movie-filter-row-${group.key}`}>
+          <Chip
+            testId={`movie-filter-${group.key}-all`}
+            label={t('quick_all')}
+            selected={selected[group.key] === undefined}
+            onTap={() => onChoose(group.key, null)}
+          />
+          {group.choices.map((c, j) => (
+            <Chip
+              key={j}
+              testId={`movie-filter-${group.key}-${c.id}`}
+              label={isUg ? c.ug : c.zh}
+              selected={selected[group.key] === c.id}
+              onTap={() => onChoose(group.key, c.id)}
+            />
+          ))}
+        </div>
+      ))}
+    </>
+  );
+});
 
 function Chip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
   return (
