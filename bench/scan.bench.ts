@@ -4,6 +4,7 @@
 // camera page's first render on while the camera scans (a code with a ticket, then 3 s of a
 // code without one).
 // Targets: hand-over within 1.5 s; no long task over 50 ms while scanning.
+// BENCH_TRACE=prefix writes a DevTools performance trace of each run.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -81,6 +82,8 @@ async function measure(text: string, handsOver: boolean): Promise<{ handoverMs: 
       const r = document.querySelector('[data-testid="home-scan"]')!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
+    const trace = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${handsOver ? 'ticket' : 'plain'}.json` : null;
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
     await page.touchscreen.tap(box.x, box.y);
     if (handsOver) await waitFor(page, '[data-route="/scan/confirm"]');
     else {
@@ -91,12 +94,19 @@ async function measure(text: string, handsOver: boolean): Promise<{ handoverMs: 
       const w = window as any;
       return { tapAt: w.__tapAt as number, pageAt: w.__pageAt as number, confirmAt: w.__confirmAt as number | undefined, now: performance.now(), tasks: w.__longTasks as { start: number; duration: number }[] };
     });
+    if (trace) {
+      await browser.stopTracing();
+      const at = (t: number) => (t - r.tapAt).toFixed(0);
+      console.log(`${trace}: page at +${at(r.pageAt)} ms, confirmation at ${r.confirmAt === undefined ? '-' : `+${at(r.confirmAt)} ms`}; long tasks ${r.tasks.map((t) => `+${at(t.start)} ${t.duration.toFixed(0)} ms`).join(', ')}`);
+    }
     const end = r.confirmAt ?? r.now;
-    const long = (from: number, to: number) => r.tasks.filter((t) => t.start >= from && t.start <= to && t.duration > LONG_TASK_MS).map((t) => t.duration);
+    const long = r.tasks.filter((t) => t.duration > LONG_TASK_MS);
     return {
       handoverMs: r.confirmAt !== undefined ? r.confirmAt - r.tapAt : Infinity,
-      tapTasks: long(r.tapAt, r.pageAt),
-      tasks: long(r.pageAt, end),
+      // the page is seen inside the task that renders it, so that task starts before `pageAt`:
+      // it belongs to the page, not to the tap
+      tapTasks: long.filter((t) => t.start >= r.tapAt && t.start + t.duration < r.pageAt).map((t) => t.duration),
+      tasks: long.filter((t) => t.start + t.duration >= r.pageAt && t.start <= end).map((t) => t.duration),
     };
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { nav } from '../nav/navigator';
 import { CameraScanner, type BarcodeCapture } from '../platform/barcode_scanner_base';
@@ -47,7 +47,7 @@ describe('ScanCameraPage', () => {
     await act(async () => scanner.capture([{ rawValue: 'T-LATE' }]));
     expect(nav.current()?.name).toBe('/scan');
     await act(async () => scanner.releaseStop());
-    expect(nav.current()).toMatchObject({ name: '/scan/confirm', args: { ticket: 'T-FIRST' } });
+    await waitFor(() => expect(nav.current()).toMatchObject({ name: '/scan/confirm', args: { ticket: 'T-FIRST' } }));
     expect(nav.stack().map((e) => e.name).filter((n) => n === '/scan/confirm')).toHaveLength(1);
   });
 

@@ -49,6 +49,8 @@ export function ScanCameraPage({ createScanner = createCameraScanner }: ScanCame
       // set before the stop is awaited, so that captures arriving meanwhile hand over nothing
       handled.current = true;
       await scanner.stop();
+      // releasing the camera and building the next page are each heavy: a task apiece
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (!mounted.current || nav.current()?.name === CONFIRM_ROUTE) return;
       void nav.replaceNamed(CONFIRM_ROUTE, { ticket });
     },

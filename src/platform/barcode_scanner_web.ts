@@ -53,6 +53,22 @@ function detectorDecoder(Detector: new () => DetectorLike): FrameDecoder {
   };
 }
 
+/**
+ * The video's current frame, whole, for the worker to crop and scale. A VideoFrame only wraps
+ * the frame the video already holds; a bitmap of the whole frame is a plain copy. Cropping or
+ * scaling while making the bitmap would do that work on the main thread.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame !== 'undefined') {
+    try {
+      return new VideoFrame(video);
+    } catch (err) {
+      console.debug('No video frame', err);
+    }
+  }
+  return createImageBitmap(video);
+}
+
 function workerDecoder(): FrameDecoder {
   const worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
   let nextId = 0;
@@ -68,12 +84,18 @@ function workerDecoder(): FrameDecoder {
   return {
     async decode(video) {
       if (!hasFrame(video)) return null;
-      const [sx, sy, side] = centreSquare(video);
-      const frame = await createImageBitmap(video, sx, sy, side, side, { resizeWidth: WORKER_FRAME_PX, resizeHeight: WORKER_FRAME_PX, resizeQuality: 'low' });
+      const [x, y, side] = centreSquare(video);
+      const frame = await grabFrame(video);
       const id = ++nextId;
       const reply = new Promise<DecodeReply>((resolve, reject) => pending.set(id, { resolve, reject }));
-      const request: DecodeRequest = { id, frame };
-      worker.postMessage(request, [frame]);
+      const request: DecodeRequest = { id, frame, crop: { x, y, side }, side: WORKER_FRAME_PX };
+      try {
+        worker.postMessage(request, [frame]);
+      } catch (err) {
+        pending.delete(id);
+        frame.close();
+        throw err;
+      }
       const { text } = await reply;
       return text === null ? [] : [text];
     },
@@ -142,11 +164,26 @@ export class BrowserScanner extends CameraScanner {
       this.setState('unavailable');
       return;
     }
+    // The video and the decoder are made while the camera opens. The page's first video costs a
+    // slow phone some 25 ms of style work (the browser's media style sheet), which then falls in
+    // a frame of its own rather than in the one that first shows the camera; the decoder's worker
+    // loads meanwhile.
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('aria-hidden', 'true');
+    video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
+    view.appendChild(video);
+    this.video = video;
+    this.decoder = (this.options.createDecoder ?? defaultDecoder)();
     let stream: MediaStream;
     try {
       stream = await getUserMedia(CONSTRAINTS);
     } catch (err) {
       if (mine !== this.generation) return;
+      this.release();
       const name = (err as { name?: string } | null)?.name;
       this.setState(name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable');
       return;
@@ -157,22 +194,12 @@ export class BrowserScanner extends CameraScanner {
       return;
     }
     this.stream = stream;
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    video.setAttribute('playsinline', '');
-    video.setAttribute('aria-hidden', 'true');
-    video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
     video.srcObject = stream;
-    view.appendChild(video);
-    this.video = video;
     void Promise.resolve()
       .then(() => video.play())
       .catch(() => {});
     const track = stream.getVideoTracks()[0];
     const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-    this.decoder = (this.options.createDecoder ?? defaultDecoder)();
     this.setState('running', caps.torch === true, false);
     this.schedule(mine);
   }
@@ -203,6 +230,12 @@ export class BrowserScanner extends CameraScanner {
   async stop(): Promise<void> {
     this.generation++;
     clearTimeout(this.timer);
+    this.release();
+    this.setState('idle', false, false);
+  }
+
+  /** Lets go of the camera, the decoder and the video. */
+  private release(): void {
     this.decoder?.close();
     this.decoder = null;
     for (const t of this.stream?.getTracks() ?? []) t.stop();
@@ -213,7 +246,6 @@ export class BrowserScanner extends CameraScanner {
       this.video.remove();
       this.video = null;
     }
-    this.setState('idle', false, false);
   }
 
   async toggleTorch(): Promise<void> {

@@ -1,9 +1,12 @@
 // Decodes QR codes in camera frames away from the page's main thread.
 import jsQR from 'jsqr';
 
+/** A whole camera frame; the worker crops `crop` out of it and scales that to `side` × `side`. */
 export interface DecodeRequest {
   id: number;
-  frame: ImageBitmap;
+  frame: ImageBitmap | VideoFrame;
+  crop: { x: number; y: number; side: number };
+  side: number;
 }
 
 export interface DecodeReply {
@@ -15,17 +18,18 @@ export interface DecodeReply {
 let canvas: OffscreenCanvas | null = null;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
-function decode({ id, frame }: DecodeRequest): DecodeReply {
+function decode({ id, frame, crop, side }: DecodeRequest): DecodeReply {
   try {
-    const { width, height } = frame;
-    if (!canvas || canvas.width !== width || canvas.height !== height) {
-      canvas = new OffscreenCanvas(width, height);
+    if (!canvas || canvas.width !== side) {
+      canvas = new OffscreenCanvas(side, side);
       ctx = canvas.getContext('2d', { willReadFrequently: true });
     }
     if (!ctx) return { id, text: null };
-    ctx.drawImage(frame, 0, 0);
-    const image = ctx.getImageData(0, 0, width, height);
-    const code = jsQR(image.data, width, height, { inversionAttempts: 'dontInvert' });
+    // cropping and scaling here rather than on the page: done there, they cost a slow phone
+    // some 20 ms of the main thread per frame
+    ctx.drawImage(frame, crop.x, crop.y, crop.side, crop.side, 0, 0, side, side);
+    const image = ctx.getImageData(0, 0, side, side);
+    const code = jsQR(image.data, side, side, { inversionAttempts: 'dontInvert' });
     return { id, text: code ? code.data : null };
   } finally {
     frame.close();
