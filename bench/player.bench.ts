@@ -4,7 +4,7 @@
 // throttled 4×, autoplay allowed; every run on a fresh page load, so HLS includes loading
 // hls.js. Median and slowest of 5. Targets: median ≤ 0.5 s for MP4, ≤ 1.0 s for HLS.
 import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
@@ -47,6 +47,12 @@ writeFileSync(
     ` document.body.appendChild(v); v.play().catch(() => {}); });</script>`,
 );
 const server = await serveStatic(OUT, PORT);
+// The static server compresses a file on its first request (brotli at its best, about a second
+// for hls.js): ask for every asset once, so no measured run waits for the compressor, as none
+// would from a server that keeps its files compressed.
+for (const name of readdirSync(`${OUT}/assets`)) {
+  await fetch(`http://127.0.0.1:${PORT}/assets/${name}`, { headers: { 'Accept-Encoding': 'br' } }).then((r) => r.arrayBuffer());
+}
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],

@@ -5,6 +5,7 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { nav, useEntry } from '../nav/navigator';
 import type { ContentPageRequest } from '../services/content_navigation';
 import type { PlayerPageProps } from './player';
+import { requestPlayRightsEarly } from './player_rights';
 import type { WorkPageProps } from './work';
 
 /** A module loaded once and then kept, so a second opening draws in its first frame. */
@@ -43,6 +44,8 @@ warmOnFirstPress();
 
 /** Pushes the player for the video kinds, else the work page, in a plain page route. */
 export function openContentPage({ item, saved, feedback, onSavedChanged }: ContentPageRequest): void {
+  // The player's first play-rights request leaves now, while its code loads.
+  if (item.isVideo) requestPlayRightsEarly(item.id);
   void nav.push(
     () =>
       item.isVideo ? (

@@ -161,12 +161,27 @@ function PlayerBody({ state, version }: PartProps): ReactNode {
 
 // ---- the video area -------------------------------------------------------------------------
 
+/**
+ * The controller's value, drawn at most once a frame: a starting source sends a burst of
+ * events (progress, durationchange, resize, loadedmetadata, play, canplay, playing…), and a
+ * draw per event kept the main thread from the very events that lead to the first picture.
+ */
 function useMediaValue(controller: MediaController | null): MediaValue | null {
   return useSyncExternalStore(
     (l) => {
       if (!controller) return () => {};
-      controller.addListener(l);
-      return () => controller.removeListener(l);
+      let frame = 0;
+      const changed = () => {
+        frame ||= requestAnimationFrame(() => {
+          frame = 0;
+          l();
+        });
+      };
+      controller.addListener(changed);
+      return () => {
+        controller.removeListener(changed);
+        cancelAnimationFrame(frame);
+      };
     },
     () => controller?.value ?? null,
   );

@@ -3,7 +3,7 @@
 // full-screen switch. The page (player.tsx) draws it; tests drive it with a fake controller.
 import { Notifier } from '../utils/notifier';
 import { isUg, translate } from '../utils/lang';
-import { isMap, parseIntStrict } from '../utils/json';
+import { parseIntStrict } from '../utils/json';
 import { Api, type Result } from '../utils/request';
 import type { HomeContent } from './home_content';
 import { AuthService } from '../services/auth_service';
@@ -13,9 +13,9 @@ import { createMediaController, isNetworkUrl, MEDIA_INIT_TIMEOUT_MS, type MediaC
 import { appLifecycle, isForeground, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { clipboard, type AppClipboard } from '../platform/clipboard';
 import { videoScreen, type VideoScreen } from '../platform/video_screen';
+import { MAX_EPISODE_INDEX, readPlayRights, takeEarlyPlayRights } from './player_rights';
 
-/** Play rights beyond this index are not offered, however long the server's list. */
-export const MAX_EPISODE_INDEX = 500;
+export { MAX_EPISODE_INDEX } from './player_rights';
 
 export const PLAYER_SPEEDS: readonly number[] = [0.75, 1.0, 1.25, 1.5, 2.0];
 
@@ -39,7 +39,8 @@ export function playerEnv(given: Partial<PlayerEnv> = {}): PlayerEnv {
     lifecycle: given.lifecycle ?? appLifecycle(),
     auth: given.auth ?? AuthService.instance,
     store: given.store ?? LibraryStore.instance,
-    play: given.play ?? ((id) => Api.play(id)),
+    // The first request may have left with the tap that opened the page.
+    play: given.play ?? ((id) => takeEarlyPlayRights(id) ?? Api.play(id)),
     screen: given.screen ?? videoScreen(),
     clipboard: given.clipboard ?? clipboard,
     snack: given.snack ?? ((text) => void showSnackBar(text)),
@@ -160,13 +161,11 @@ export class PlayerPageState extends Notifier {
       console.debug('Play rights request failed', err);
     }
     if (!this.mounted || generation !== this.accessGeneration) return;
-    const body = result?.succeeded ? result.data : undefined;
-    const episodes = isMap(body) && isMap(body.data) && Array.isArray(body.data.episodes) ? body.data.episodes.filter(isMap) : null;
-    if (episodes) {
-      this.urls = episodes.map((e) => (e.locked === true ? '' : typeof e.url === 'string' ? e.url : ''));
-      this.lockedEpisodes = new Set();
-      episodes.forEach((e, i) => e.locked === true && this.lockedEpisodes.add(i));
-      this.episodeIndex = clamp(this.episodeIndex, 0, clamp(episodes.length - 1, 0, MAX_EPISODE_INDEX));
+    const rights = readPlayRights(result);
+    if (rights) {
+      this.urls = rights.urls;
+      this.lockedEpisodes = rights.locked;
+      this.episodeIndex = clamp(this.episodeIndex, 0, clamp(rights.urls.length - 1, 0, MAX_EPISODE_INDEX));
       this.accessError = null;
       this.granted = true;
     } else {

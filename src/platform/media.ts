@@ -4,6 +4,7 @@
 // with a fake through `MediaControllerFactory`.
 import { Notifier } from '../utils/notifier';
 import { noteHlsInstance } from './live_counts';
+import { isHlsUrl, loadHls, preloadHls } from './hls_loader';
 
 export interface MediaValue {
   /** Metadata has loaded: duration and dimensions are known. */
@@ -77,20 +78,7 @@ export function isNetworkUrl(url: string): boolean {
   return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
 }
 
-export function isHlsUrl(url: string): boolean {
-  try {
-    return new URL(url).pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return url.toLowerCase().split(/[?#]/)[0].endsWith('.m3u8');
-  }
-}
-
-type HlsModule = typeof import('hls.js');
-let hlsModule: Promise<HlsModule> | null = null;
-function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js');
-  return hlsModule;
-}
+export { isHlsUrl, preloadHls };
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'aborted',
