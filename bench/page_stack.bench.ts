@@ -5,8 +5,9 @@
 // added, arrived, leaving or gone).
 // Each change is held by the task that runs it and by the frame drawn after it (style, layout,
 // paint), taken from a DevTools performance trace; the figure is the longer of the two.
-// Target: none over 50 ms for the changes that only restack what is drawn (the slide-in's end,
-// the replace's arrival, the pop); the push and the replace also build and draw a new page.
+// Target: none over 50 ms for the slide-in's end, the replace and the replace's arrival. The
+// push also builds and draws the new page, and the pop draws the home tab again: both are
+// printed for reference.
 // BENCH_TRACE=prefix keeps the trace of each run.
 import { execSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -45,7 +46,7 @@ try {
 }
 console.log(`\nCPU throttled ${THROTTLE}×, longest task holding each stack change (${RUNS} runs, ms):`);
 for (const [step, ms] of byStep) console.log(`  ${step}: ${ms.map((m) => m.toFixed(0)).join(', ')}`);
-const stackOnly = ['/scan arrived', '/scan/confirm arrived', '/scan/confirm leaving'];
+const stackOnly = ['/scan arrived', '/scan/confirm added', '/scan/confirm arrived'];
 const failed = stackOnly.some((s) => (byStep.get(s) ?? []).some((ms) => ms > LONG_TASK_MS));
 console.log(failed ? 'FAIL' : 'PASS');
 process.exit(failed ? 1 : 0);
