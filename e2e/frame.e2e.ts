@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { demo, expect, test, openFixture, screenshot } from './support';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
+import { route, startApp } from './app_checks';
 
 async function fontReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -148,5 +149,56 @@ for (const lang of ['ug', 'zh'] as const) {
     expect(x).toBeLessThanOrEqual(Math.min(control.x + control.width, edge.x + edge.width));
     await page.touchscreen.tap(x, control.y + control.height / 2);
     await expect(edgePage).toHaveCount(0);
+  });
+}
+
+for (const lang of ['ug', 'zh'] as const) {
+  test(`the home tab under a pushed page is not drawn nor reachable, shows while swiped back to, and keeps its scroll offset (${lang})`, async ({ page }) => {
+    await startApp(page, lang, { fast: true });
+    const home = route(page, '/home');
+    const feed = home.getByTestId('home-feed-channel_featured');
+    await expect(feed).toBeVisible({ timeout: 10_000 });
+    await feed.evaluate((el) => (el.scrollTop = 700));
+    await page.waitForTimeout(200);
+    const offset = await feed.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(600);
+
+    // The scan page slides in, so it can be swiped back; without a camera it shows its notice.
+    await home.getByTestId('home-scan').click();
+    const scan = route(page, '/scan');
+    await expect(scan).toHaveAttribute('data-state', 'shown');
+    await expect(home).toHaveAttribute('data-hidden', 'true');
+    await expect(home).toHaveAttribute('inert', '');
+    expect(await home.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+    expect(await feed.evaluate((el) => el.checkVisibility())).toBe(false);
+    // Neither the keyboard nor a screen reader finds anything of it.
+    await expect(home.getByRole('button')).toHaveCount(0);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-route="/home"]') == null)).toBe(true);
+    }
+
+    // Halfway through a back swipe the home tab shows beside the page being dragged away.
+    const edge = (await page.getByTestId('nav-back-swipe').boundingBox())!;
+    const startX = edge.x + edge.width / 2;
+    const towards = lang === 'ug' ? -1 : 1;
+    await page.mouse.move(startX, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(startX + towards * i * 25, 400);
+    await expect(home).not.toHaveAttribute('data-hidden');
+    await expect(feed).toBeVisible();
+    await expect(home).toHaveAttribute('inert', '');
+    await screenshot(page, `frame-back-swipe-${lang}`);
+    for (let i = 5; i >= 0; i--) await page.mouse.move(startX + towards * i * 25, 400);
+    await page.mouse.up();
+    await expect(home).toHaveAttribute('data-hidden', 'true');
+    await expect(scan).toHaveCount(1);
+
+    await page.goBack();
+    await expect(scan).toHaveCount(0);
+    await expect(home).not.toHaveAttribute('inert');
+    await expect(home).not.toHaveAttribute('aria-hidden');
+    expect(await feed.evaluate((el) => el.scrollTop)).toBe(offset);
+    await expect(feed).toBeVisible();
   });
 }

@@ -1,8 +1,8 @@
 // When looping motion (the marquee, the fans, the banner carousel) may run: not for a user
 // who asked for reduced motion (where the component honours that), and never while nobody
 // can see it — scrolled away, in a hidden tab, or on a page covered by another. A covered
-// page is only visibility:hidden, which IntersectionObserver does not report, so the
-// navigator's covered flag is read as well.
+// page stays mounted and laid out beneath (and shows while the page above slides in), which
+// IntersectionObserver does not report, so the navigator's covered flag is read as well.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { usePageCovered } from '../nav/navigator';
 

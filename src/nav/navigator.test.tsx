@@ -156,13 +156,17 @@ describe('covered pages', () => {
     expect(screen.getByTestId('top-covered').textContent).toBe('false');
     expect(screen.getByTestId('top-route').textContent).toBe('/x');
     const rootLayer = screen.getByTestId('root-inc').closest('[data-route]') as HTMLElement;
-    expect(rootLayer.hasAttribute('inert')).toBe(true);
-    // While the newcomer slides in, the page below still shows.
-    expect(rootLayer.style.visibility).toBe('');
+    // While the newcomer slides in, the page below still shows, out of reach of screen readers,
+    // with a shield under the newcomer taking the taps; it turns inert once hidden.
+    expect(rootLayer.getAttribute('aria-hidden')).toBe('true');
+    expect(rootLayer.hasAttribute('data-hidden')).toBe(false);
+    expect(screen.getAllByTestId('nav-shield')).toHaveLength(1);
     act(() => {
       vi.advanceTimersByTime(300);
     });
-    expect(rootLayer.style.visibility).toBe('hidden');
+    expect(rootLayer.hasAttribute('data-hidden')).toBe(true);
+    expect(rootLayer.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByTestId('nav-shield')).toBeNull();
     act(() => {
       nav.pop();
       vi.advanceTimersByTime(300);
@@ -171,7 +175,34 @@ describe('covered pages', () => {
     expect(screen.getByTestId('root-inc').textContent).toBe('root:2');
     expect(screen.getByTestId('root-covered').textContent).toBe('false');
     expect(rootLayer.hasAttribute('inert')).toBe(false);
-    expect(rootLayer.style.visibility).toBe('');
+    expect(rootLayer.hasAttribute('data-hidden')).toBe(false);
+    expect(rootLayer.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('a replace keeps the page two below hidden while the newcomer arrives', () => {
+    vi.useFakeTimers();
+    renderInFrame(<Counter id="root" />);
+    act(() => {
+      void nav.push(() => <Counter id="first" />, { transition: 'slide', name: '/first' });
+      vi.advanceTimersByTime(300);
+    });
+    const rootLayer = screen.getByTestId('root-inc').closest('[data-route]') as HTMLElement;
+    const seen: boolean[] = [];
+    const watch = new MutationObserver(() => seen.push(rootLayer.hasAttribute('data-hidden')));
+    watch.observe(rootLayer, { attributes: true });
+    act(() => {
+      void nav.replace(() => <Counter id="second" />, { transition: 'slide', name: '/second' });
+    });
+    expect(screen.getByTestId('first-inc')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    watch.disconnect();
+    expect(screen.queryByTestId('first-inc')).toBeNull();
+    expect(seen).not.toContain(false);
+    expect(rootLayer.hasAttribute('data-hidden')).toBe(true);
+    expect(rootLayer.hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('root-covered').textContent).toBe('true');
   });
 
   it('a push draws again only what reads the covered flag, not what reads its route or entry', () => {
@@ -273,7 +304,8 @@ describe('sheets and dialogs', () => {
     });
     expect(screen.getByTestId('sheet-covered').textContent).toBe('true');
     const sheetLayer = screen.getByTestId('sheet-inc').closest('[data-entry]') as HTMLElement;
-    expect(sheetLayer.style.visibility).toBe('hidden');
+    expect(sheetLayer.hasAttribute('data-hidden')).toBe(true);
+    expect(sheetLayer.hasAttribute('inert')).toBe(true);
     act(() => {
       nav.back();
       vi.advanceTimersByTime(300);

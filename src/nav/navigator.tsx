@@ -1,7 +1,7 @@
 // The app's one stack navigator. Pages, sheets and dialogs are entries of the same stack,
 // so a page pushed from a sheet covers that sheet and back always closes only the top entry.
 // Covered entries stay mounted (hidden + inert) so their state and scroll offsets survive.
-import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Notifier, useNotifier } from '../utils/notifier';
 import { localeStore, useLang } from '../utils/lang';
 import type { RouteArgs, RouteArgsParam, RouteName } from './route_args';
@@ -453,23 +453,31 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
   const top = live[live.length - 1];
   return (
     <div className={s.stack} data-testid="nav-stack">
-      {entries.map((e, i) => {
+      {entries.flatMap((e, i) => {
         const above = entries.slice(i + 1);
         const covered = live.indexOf(e) >= 0 && live.slice(live.indexOf(e) + 1).some((x) => x.kind === 'page');
-        const hidden = above.some((x) => x.kind === 'page' && x.state === 'shown' && !x.swiping);
-        return (
+        // A replaced page stays drawn beneath its successor until that one has arrived, so what
+        // lay under it stays hidden all along instead of being drawn for the length of a slide.
+        const hidden = above.some((x) => x.kind === 'page' && ((x.state === 'shown' && !x.swiping) || (x.state === 'exiting' && x.quiet)));
+        // While a page slides in, the ones it covers turn inert only once it has arrived, together
+        // with their hiding: making a whole page inert restyles every box in it, and inside a
+        // hidden layer that work is skipped. Until then a shield under the newcomer takes the taps.
+        const arriving = !hidden && above.some((x) => x.kind === 'page' && x.state === 'entering');
+        const layer = (
           <EntryLayer
             key={e.id}
             entry={e}
             state={e.state}
             covered={covered}
             hidden={hidden}
-            inert={e !== top}
+            inert={e !== top && !arriving}
+            shut={hidden || arriving}
             canSwipe={e === top && live.length > 1 && e.kind === 'page' && e.transition === 'slide'}
             localeVersion={localeVersion}
             modalFrame={props.modalFrame}
           />
         );
+        return i > 0 && e.kind === 'page' && e.state === 'entering' ? [<div key={`shield-${e.id}`} className={s.shield} data-testid="nav-shield" />, layer] : [layer];
       })}
     </div>
   );
@@ -479,8 +487,11 @@ interface LayerProps {
   entry: Entry;
   state: EntryState;
   covered: boolean;
+  /** Not drawn: a page above covers it. */
   hidden: boolean;
   inert: boolean;
+  /** Out of reach of the keyboard and screen readers, ahead of `inert` while a page arrives above. */
+  shut: boolean;
   canSwipe: boolean;
   localeVersion: number;
   modalFrame: ModalFrameComponent | undefined;
@@ -489,9 +500,14 @@ interface LayerProps {
 const enterClass: Record<Transition, string | undefined> = { fade: s.fadeIn, slide: s.slideIn, page: s.pageIn, none: undefined };
 const exitClass: Record<Transition, string | undefined> = { fade: s.fadeOut, slide: s.slideOut, page: s.pageOut, none: undefined };
 
-const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, canSwipe, localeVersion, modalFrame: ModalFrame }: LayerProps) {
+const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, inert, shut, canSwipe, localeVersion, modalFrame: ModalFrame }: LayerProps) {
   const value = useMemo(() => ({ entry }), [entry]);
   const layerRef = useRef<HTMLDivElement>(null);
+  // Inert comes later than the cover: the focus must not stay on a control the user can no longer see.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (shut && focused instanceof HTMLElement && layerRef.current?.contains(focused)) focused.blur();
+  }, [shut]);
   // A locale change re-renders every page in place: a fresh props object for the same element
   // makes React render it again without remounting anything.
   const element = useMemo(
@@ -505,7 +521,7 @@ const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, ine
   );
   if (entry.kind !== 'page') {
     return (
-      <div className={s.modalLayer} data-entry={entry.kind} data-state={state} style={hidden ? { visibility: 'hidden' } : undefined} inert={inert}>
+      <div ref={layerRef} className={hidden ? `${s.modalLayer} ${s.hidden}` : s.modalLayer} data-entry={entry.kind} data-state={state} data-hidden={hidden || undefined} inert={inert} aria-hidden={shut || undefined}>
         {content}
       </div>
     );
@@ -514,12 +530,12 @@ const EntryLayer = memo(function EntryLayer({ entry, state, covered, hidden, ine
   return (
     <div
       ref={layerRef}
-      className={anim ? `${s.page} ${anim}` : s.page}
+      className={[s.page, anim, hidden && s.hidden].filter(Boolean).join(' ')}
       data-route={entry.name ?? ''}
       data-state={state}
-      style={hidden ? { visibility: 'hidden' } : undefined}
+      data-hidden={hidden || undefined}
       inert={inert}
-      aria-hidden={hidden || undefined}
+      aria-hidden={shut || undefined}
     >
       {content}
       {canSwipe && (
