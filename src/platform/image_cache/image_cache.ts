@@ -60,6 +60,19 @@ export function rejectDownload(status: number, contentLength: number | null, byt
  */
 export const STORAGE_GRACE_MS = 50;
 
+/** The longest a downloaded picture waits for an idle moment before it is written anyway. */
+const WRITE_DEADLINE_MS = 2000;
+
+/**
+ * Resolves in the page's next idle moment. Writing a picture (IndexedDB, then the index worker)
+ * costs the page several tasks; while a grid scrolls through fresh pictures those tasks would
+ * land between its frames, so they wait until the page has nothing else to do.
+ */
+function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: WRITE_DEADLINE_MS }));
+}
+
 export class ImageCache {
   private readonly storage: Promise<CacheStorage | null>;
   /** The storage once it has opened (or null once it has failed); undefined while opening. */
@@ -165,7 +178,7 @@ export class ImageCache {
     if (reason) return { kind: 'failed', reason };
     const blob = new Blob([bytes as BlobPart], { type: sniffImage(bytes, contentType)! });
     const written = this.storage
-      .then((s) => (s ? this.store(s, url, blob) : undefined))
+      .then((s) => (s ? whenIdle().then(() => this.store(s, url, blob)) : undefined))
       .finally(() => {
         if (this.writing.get(url) === written) this.writing.delete(url);
       });
