@@ -205,6 +205,25 @@ describe('image cache timing', () => {
     expect(imageRequests()).toHaveLength(1);
   });
 
+  it('writes a downloaded picture in the next idle moment of the page', async () => {
+    const idle: (() => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: (f: () => void) => number };
+    g.requestIdleCallback = (f) => idle.push(f);
+    try {
+      const s = storage();
+      const cache = new ImageCache({ storage: s, transport: fetchTransport({ browser: false }) });
+      expect(await cache.load(url('k.webp'))).toMatchObject({ kind: 'cached', fromStorage: false });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await s.index.count()).toBe(0);
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      await cache.idle();
+      expect(await s.index.count()).toBe(1);
+    } finally {
+      delete g.requestIdleCallback;
+    }
+  });
+
   it.each([
     ['a whole image', null, 'cached', 1],
     ['a 404', { status: 404 }, 'failed', 0],
