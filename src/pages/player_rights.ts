@@ -64,9 +64,23 @@ export function requestPlayRightsEarly(id: string): void {
 /** The address the player will most likely start on: the stored episode, else the first. */
 function startingUrl(id: string, rights: PlayRights | null): string {
   if (!rights || rights.urls.length === 0) return '';
-  const chapter = LibraryStore.instance.progress.get(id)?.chapter;
-  const index = Number.isFinite(chapter) ? Math.trunc(chapter! - 1) : 0;
-  return rights.urls[Math.min(Math.max(index, 0), rights.urls.length - 1, MAX_EPISODE_INDEX)];
+  const index = startEpisode(LibraryStore.instance.progress.get(id)?.chapter, rights.urls.length);
+  return rights.urls[withinRights(index, rights)];
+}
+
+function clampIndex(v: number, hi: number): number {
+  return Math.min(Math.max(v, 0), Math.max(0, hi));
+}
+
+/** The episode a stored chapter (counted from 1) opens on among `count`; not a finite number → the first. */
+export function startEpisode(chapter: number | undefined, count: number): number {
+  const c = chapter !== undefined && Number.isFinite(chapter) ? Math.trunc(chapter) : 1;
+  return clampIndex(c - 1, count - 1);
+}
+
+/** An episode index kept within what a reply grants. */
+export function withinRights(index: number, rights: PlayRights): number {
+  return clampIndex(index, clampIndex(rights.urls.length - 1, MAX_EPISODE_INDEX));
 }
 
 /**

@@ -13,7 +13,7 @@ import { createMediaController, isNetworkUrl, MEDIA_INIT_TIMEOUT_MS, type MediaC
 import { appLifecycle, isForeground, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { clipboard, type AppClipboard } from '../platform/clipboard';
 import { videoScreen, type VideoScreen } from '../platform/video_screen';
-import { MAX_EPISODE_INDEX, readPlayRights, takeEarlyPlayRights } from './player_rights';
+import { readPlayRights, startEpisode, takeEarlyPlayRights, withinRights } from './player_rights';
 
 export { MAX_EPISODE_INDEX } from './player_rights';
 
@@ -137,9 +137,7 @@ export class PlayerPageState extends Notifier {
       this.env.auth.subscribe(this.accountChanged),
       this.env.screen.onLeftByPlatform(this.platformLeftFullscreen),
     );
-    const record = this.env.store.progress.get(this.item.id);
-    const chapter = record && Number.isFinite(record.chapter) ? Math.trunc(record.chapter) : 1;
-    this.episodeIndex = clamp(chapter - 1, 0, this.count - 1);
+    this.episodeIndex = startEpisode(this.env.store.progress.get(this.item.id)?.chapter, this.count);
     void this.loadAccess();
   }
 
@@ -165,7 +163,7 @@ export class PlayerPageState extends Notifier {
     if (rights) {
       this.urls = rights.urls;
       this.lockedEpisodes = rights.locked;
-      this.episodeIndex = clamp(this.episodeIndex, 0, clamp(rights.urls.length - 1, 0, MAX_EPISODE_INDEX));
+      this.episodeIndex = withinRights(this.episodeIndex, rights);
       this.accessError = null;
       this.granted = true;
     } else {
@@ -417,10 +415,6 @@ export class PlayerPageState extends Notifier {
     }
     this.disposed = true;
   }
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(Math.max(v, lo), Math.max(lo, hi));
 }
 
 // ---- texts and numbers of the page ---------------------------------------------------------
