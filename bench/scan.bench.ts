@@ -7,12 +7,13 @@
 // BENCH_TRACE=prefix writes a DevTools performance trace of each run.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { writeQrVideo } from '../e2e/qr_video';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
+import { openHomeWarm, waitFor } from './home_scan';
 
 const THROTTLE = 4;
 const HANDOVER_TARGET_MS = 1500;
@@ -72,16 +73,7 @@ async function measure(text: string, handsOver: boolean): Promise<{ handoverMs: 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const url = `http://127.0.0.1:${APP_PORT}/`;
-    // a first visit fills the HTTP cache, as an installed app has its code on the device
-    await page.goto(url);
-    await waitFor(page, '[data-testid="home-scan"]');
-    await page.goto(url);
-    await waitFor(page, '[data-testid="home-scan"]');
-    await page.waitForTimeout(2500);
-    const box = await page.evaluate(() => {
-      const r = document.querySelector('[data-testid="home-scan"]')!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
+    const box = await openHomeWarm(page, url);
     const trace = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${handsOver ? 'ticket' : 'plain'}.json` : null;
     if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
     await page.touchscreen.tap(box.x, box.y);
@@ -111,8 +103,4 @@ async function measure(text: string, handsOver: boolean): Promise<{ handoverMs: 
   } finally {
     await browser.close();
   }
-}
-
-async function waitFor(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => !!document.querySelector(s), selector, { timeout: 20_000, polling: 50 });
 }
