@@ -4,6 +4,7 @@
 // Reports the time from the splash leaving to the feed's first paint, the layout shift until
 // the feed settles, and a 5 s touch scroll of page 0 (long tasks, 95th-percentile frame)
 // beside the floor, a static page of the same size scrolled by the same drags (bench/scroll_driver.ts).
+// Pictures are answered with raster ones, as a real server sends (bench/raster_pictures.ts).
 // Targets: feed painted ≤ 1000 ms after the splash leaves; layout shift < 0.01; no long task
 // over 50 ms while scrolling; p95 frame < 20 ms.
 import { execSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
+import { answerWithRasterPictures } from './raster_pictures';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -43,6 +45,7 @@ process.exit(failed ? 1 : 0);
 async function measure(lang: string): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await answerWithRasterPictures(context);
   await context.addInitScript(({ key, lang }) => localStorage.setItem(key, lang), { key: BROWSER_LANGUAGE_KEY, lang });
   await context.addInitScript((feed) => {
     const w = window as any;

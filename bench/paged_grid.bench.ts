@@ -6,23 +6,21 @@
 // The gestures are finger drags of raw touch events (bench/scroll_driver.ts), each checked to
 // have scrolled the grid.
 //
-// Pictures: the demo server draws its posters and portraits as SVG. An SVG picture is a document
-// of its own that Chromium builds and paints on the page's main thread (about a second of the
-// five at 4×), whereas the raster pictures a real server sends decode off the main thread. The
-// picture requests are therefore answered with the packaged raster pictures (one per URL, so
-// every cell still loads, decodes and fades in its own image); BENCH_SVG=1 keeps the SVGs.
+// Pictures are answered with raster ones, as a real server sends (bench/raster_pictures.ts: the
+// demo's SVG posters would be built and painted on the main thread, about a second of the five
+// at 4×).
 //
 // Each case is followed by its floor: a static page of the same size scrolled by the same
 // drags on the same machine, so figures taken on a loaded machine can be read against it.
 // Reports long tasks while scrolling, the 95th-percentile frame time and layout-shift entries.
 // Targets: no long task over 50 ms, p95 < 20 ms, no layout shift.
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
+import { answerWithRasterPictures } from './raster_pictures';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -38,11 +36,6 @@ interface Case {
   cell: string;
   rows: number;
 }
-
-const RASTER = readdirSync('public/assets/images')
-  .filter((f) => f.endsWith('.webp'))
-  .sort()
-  .map((f) => readFileSync(`public/assets/images/${f}`));
 
 const CASES: Case[] = [
   { name: 'movie catalogue', open: 'catalog', scroll: 'movie-catalog-scroll', cell: 'movie-catalog-item-', rows: 60 },
@@ -80,12 +73,7 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     }).observe({ type: 'layout-shift', buffered: true });
   }, api.origin);
   if (process.env.BENCH_NO_IMAGES) await page.route(/\/images\//, (r) => r.abort());
-  else if (!process.env.BENCH_SVG)
-    await page.route(/\/images\/.*\.svg$/, (r) => {
-      let h = 0;
-      for (const ch of r.request().url()) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-      return r.fulfill({ body: RASTER[h % RASTER.length], contentType: 'image/webp', headers: { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' } });
-    });
+  else await answerWithRasterPictures(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const url = `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;

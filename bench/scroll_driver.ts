@@ -181,7 +181,7 @@ export async function scrollFor(page: Page, cdp: CDPSession, opts: ScrollOptions
 
 /** One line on the run's gestures; the misses, if any, follow. */
 export function describeScroll(r: ScrollReport, target?: number): string {
-  const head = `scrolled ${r.gestures} drags, ${r.travelled.toFixed(0)} px in all (furthest ${r.furthest.toFixed(0)} of ${(r.scrollHeight - r.clientHeight).toFixed(0)} px); frames: ${r.frames.length}, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms${target ? ` (target < ${target} ms)` : ''}`;
+  const head = `scrolled ${r.gestures} drags, ${r.travelled.toFixed(0)} px in all (furthest ${r.furthest.toFixed(0)} of ${(r.scrollHeight - r.clientHeight).toFixed(0)} px); frames: ${r.frames.length} (${r.frames.filter((f) => f > 25).length} over 25 ms), median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms${target ? ` (target < ${target} ms)` : ''}`;
   return r.misses.length ? `${head}\nDRAGS THAT DID NOT SCROLL AS FAR AS THE FINGER (${r.misses.length}):\n  ${r.misses.slice(0, 5).join('\n  ')}` : head;
 }
 

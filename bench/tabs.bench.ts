@@ -7,21 +7,18 @@
 // tab (three taps, from the home tab each time), and a 5 s touch scroll of the tab (long tasks,
 // 95th-percentile frame) beside the floor, a static page of the same size scrolled by the same
 // drags (bench/scroll_driver.ts).
-// Pictures: the demo server draws its posters as SVG, which Chromium lays out and paints on the
-// page's main thread (text included), whereas the raster pictures a real server sends decode off
-// it; as in bench/paged_grid.bench.ts, picture requests are answered with the packaged raster
-// pictures (one per URL), and BENCH_SVG=1 keeps the SVGs. BENCH_TABS=word runs only the cases
-// whose name holds it, BENCH_LANG=zh only that language.
+// Pictures are answered with raster ones (bench/raster_pictures.ts). BENCH_TABS=word runs only
+// the cases whose name holds it, BENCH_LANG=zh only that language.
 // Targets: first frame ≤ 400 ms after every tap; no long task over 50 ms
 // while scrolling; p95 frame < 20 ms.
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
+import { answerWithRasterPictures } from './raster_pictures';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -32,11 +29,6 @@ const TAPS = 3;
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4294);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8894);
 const OUT = 'dist-bench-tabs';
-const RASTER = readdirSync('public/assets/images')
-  .filter((f) => f.endsWith('.webp'))
-  .sort()
-  .map((f) => readFileSync(`public/assets/images/${f}`));
-
 interface Case {
   name: string;
   button: string;
@@ -105,12 +97,7 @@ function shownAfterTap(page: Page, tab: string, mode: string | undefined): Promi
 async function measure(c: Case, lang: string): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  if (!process.env.BENCH_SVG)
-    await context.route(/\/images\/.*\.svg$/, (r) => {
-      let h = 0;
-      for (const ch of r.request().url()) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-      return r.fulfill({ body: RASTER[h % RASTER.length], contentType: 'image/webp', headers: { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' } });
-    });
+  await answerWithRasterPictures(context);
   await context.addInitScript(({ key, lang }) => localStorage.setItem(key, lang), { key: BROWSER_LANGUAGE_KEY, lang });
   await context.addInitScript((tab) => {
     const w = window as any;

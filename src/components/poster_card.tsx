@@ -72,7 +72,6 @@ function inNextFrame(apply: () => void): void {
 export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover', className, style }: ContentArtworkProps) {
   const source = artworkSource(src);
   const boxRef = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(boxRef, source.kind === 'network');
   // A picture already in memory (shown elsewhere, or a moment ago by a tab being built again)
   // is drawn at once, without waiting to come near and without a fade.
   const [inMemory] = useState(() => (source.kind === 'network' ? shownImages().peek(source.url) : null));
@@ -84,6 +83,9 @@ export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover
   );
   const key = source.kind === 'invalid' ? '' : source.url;
   const early = loaded !== null && loaded.for === key && loaded.shown?.src === inMemory;
+  // Nor is such a box watched for coming near: every watched box costs each frame of a scroll
+  // a little. A new source that is not in memory is watched again.
+  const near = useNearViewport(boxRef, source.kind === 'network' && !early);
   // A picture that arrives while its box is off screen is shown without the fade: nobody would
   // see it, and every fade restyles its box each frame and re-layers the page as it starts and
   // ends, which a fast scroll through a grid of fresh pictures pays for dozens of times.
