@@ -1,5 +1,5 @@
 // The poster bodies of the section list: a lazily built row ("movie") and the marquee ("scrolmovie").
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MoviePosterCard } from '../poster_card';
 import { ContinuousMovies } from '../poster_marquee';
 import { NEAR_MARGIN_PX, observeNear } from '../shared_observers';
@@ -43,10 +43,15 @@ function PosterSlot({ item, type, onOpen }: PosterSlotProps) {
   );
 }
 
+/** Slots a row that comes near while the feed scrolls builds per frame. */
+const SLOTS_PER_FRAME = 2;
+
 /**
  * A poster row is built lazily: nothing until it comes near the viewport, then the slots a
  * screen can show plus two, and more as it is scrolled. A spacer keeps the row's full width,
- * so its scroll range and height never change as slots are built.
+ * so its scroll range and height never change as slots are built. A row that comes near while
+ * the feed scrolls is still a screen away: it builds its first slots a few per frame, rather
+ * than all in one task and one restyle that would hold up a frame of the scroll.
  */
 export function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: string; onOpen: (item: ItemMap) => void }) {
   const scale = useTextScale();
@@ -56,6 +61,17 @@ export function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: str
   const gap = 12 * units.w;
   const ahead = Math.ceil(units.screenWidth / (slot + gap)) + 2;
   const [built, setBuilt] = useState(0);
+  // How far the near observer asked the row to build; reached SLOTS_PER_FRAME at a time.
+  const [wanted, setWanted] = useState(0);
+  useEffect(() => {
+    if (built >= wanted) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      setBuilt(wanted);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setBuilt((b) => Math.max(b, Math.min(wanted, b + SLOTS_PER_FRAME))));
+    return () => cancelAnimationFrame(frame);
+  }, [built, wanted]);
   useLayoutEffect(() => {
     const el = rowRef.current;
     if (!el) return;
@@ -68,7 +84,7 @@ export function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: str
       setBuilt((b) => Math.max(b, ahead));
       return;
     }
-    return observeNear(el, () => setBuilt((b) => Math.max(b, ahead)));
+    return observeNear(el, () => setWanted((w) => Math.max(w, ahead)));
   }, [ahead]);
   const onScroll = () => {
     const el = rowRef.current;
