@@ -12,13 +12,10 @@
 import { execSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
-import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { writeQrVideo } from '../e2e/qr_video';
-import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
-import { openHomeWarm, waitFor } from './home_scan';
+import { launchWithCamera, openHomeWarm, waitFor } from './home_scan';
 
 const THROTTLE = 4;
 const LONG_TASK_MS = 50;
@@ -53,14 +50,8 @@ console.log(failed ? 'FAIL' : 'PASS');
 process.exit(failed ? 1 : 0);
 
 async function measure(run: number): Promise<Map<string, number>> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
+  const { browser, page } = await launchWithCamera(video);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.addInitScript(([key]) => localStorage.setItem(key, 'zh'), [BROWSER_LANGUAGE_KEY]);
     await page.addInitScript(() => {
       const w = window as any;
       w.__longTasks = [];
@@ -95,7 +86,7 @@ async function measure(run: number): Promise<Map<string, number>> {
         }
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const url = `http://127.0.0.1:${APP_PORT}/`;
     const box = await openHomeWarm(page, url);

@@ -7,13 +7,10 @@
 // BENCH_TRACE=prefix writes a DevTools performance trace of each run.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
-import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { writeQrVideo } from '../e2e/qr_video';
-import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
-import { openHomeWarm, waitFor } from './home_scan';
+import { launchWithCamera, openHomeWarm, waitFor } from './home_scan';
 
 const THROTTLE = 4;
 const HANDOVER_TARGET_MS = 1500;
@@ -50,14 +47,8 @@ function list(tasks: number[]): string {
 
 async function measure(text: string, handsOver: boolean): Promise<{ handoverMs: number; tapTasks: number[]; tasks: number[] }> {
   const video = writeQrVideo(resolve(`${OUT}-camera/${handsOver ? 'ticket' : 'plain'}.y4m`), text);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
+  const { browser, page } = await launchWithCamera(video);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.addInitScript(([key]) => localStorage.setItem(key, 'zh'), [BROWSER_LANGUAGE_KEY]);
     await page.addInitScript(() => {
       const w = window as any;
       w.__longTasks = [];
@@ -70,7 +61,7 @@ async function measure(text: string, handsOver: boolean): Promise<{ handoverMs: 
         if (document.querySelector('[data-testid="scan-camera-page"]') && w.__pageAt === undefined) w.__pageAt = performance.now();
       }).observe(document, { subtree: true, childList: true });
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const url = `http://127.0.0.1:${APP_PORT}/`;
     const box = await openHomeWarm(page, url);

@@ -16,7 +16,7 @@ const remeasures = new Set<() => void>();
 let unhook: (() => void) | null = null;
 
 /** Measures every mounted text again; the window, font and text-scale hooks call it. */
-export function remeasureFitTexts(): void {
+function remeasureFitTexts(): void {
   for (const f of [...remeasures]) f();
 }
 
@@ -59,7 +59,6 @@ function measureOnce(el: Element, listener: (width: number, height: number) => v
     listener(w, h);
     if (w > 0 || h > 0) off();
   });
-  if (done) off();
   return off;
 }
 
