@@ -19,8 +19,10 @@ test('an HLS stream plays through hls.js, which loads only when needed', async (
   await expect.poll(async () => Number(await state(page).getAttribute('data-buffered'))).toBeGreaterThan(Number(await state(page).getAttribute('data-position')));
   expect(paths).toContain('/media/video/hls/index.m3u8');
   expect(paths.filter((p) => p.endsWith('.ts')).length).toBeGreaterThanOrEqual(2);
-  const hlsChunks = scripts.filter((u) => /hls/i.test(u.split('/').pop() ?? ''));
+  // One chunk of hls.js, and its transmuxing worker beside it.
+  const hlsChunks = scripts.filter((u) => /hls/i.test(u.split('/').pop() ?? '') && !/worker/i.test(u));
   expect(hlsChunks.length).toBe(1);
+  expect(paths.filter((p) => /\/hls\.worker[^/]*\.js$/.test(p)).length).toBe(1);
   await screenshot(page, 'media-video-hls-zh');
 });
 

@@ -15,7 +15,7 @@ export function isHlsUrl(url: string): boolean {
 
 export function loadHls(): Promise<HlsModule> {
   // A failed download is forgotten, so the next stream asks again.
-  hlsModule ??= import('hls.js').catch((err: unknown) => {
+  hlsModule ??= (import('hls.js/light') as Promise<HlsModule>).catch((err: unknown) => {
     hlsModule = null;
     throw err;
   });

@@ -5,6 +5,7 @@
 import { Notifier } from '../utils/notifier';
 import { noteHlsInstance } from './live_counts';
 import { isHlsUrl, loadHls, preloadHls } from './hls_loader';
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 export interface MediaValue {
   /** Metadata has loaded: duration and dimensions are known. */
@@ -233,7 +234,9 @@ export class HtmlMediaController extends Notifier implements MediaController {
       // hls.js whenever it can run, even where the element claims native HLS: one code path
       // for every stream, with its own error reporting.
       if (Hls.isSupported()) {
-        const hls = new Hls({ enableWorker: false });
+        // Transmuxing runs in hls.js's own worker, packaged with the app, so the first segment
+        // is not cut up on the main thread while the player page is still being drawn.
+        const hls = new Hls({ enableWorker: true, workerPath: hlsWorkerUrl });
         if (import.meta.env.MODE === 'e2e') hls.on(Hls.Events.DESTROYING, noteHlsInstance(hls));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this.fail(`hls ${data.type}: ${data.details}`);
