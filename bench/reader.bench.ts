@@ -4,6 +4,9 @@
 // of one "A+" step, median of 5 each, and long tasks while the chapter is scrolled by touch
 // for 5 s (bench/scroll_driver.ts; frame times beside a static page's of the same size).
 // Targets: chapter switch ≤ 150 ms, font step ≤ 200 ms, no long task over 50 ms while scrolling.
+// The switch is followed by its floor: the same two chapters swapped in a plain page (one block,
+// the reader's font at 18 px, line height 1.9, justified, the same width) by the same taps, so a
+// figure taken on a slow machine can be read against what laying out such a text costs there.
 import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
@@ -63,6 +66,56 @@ async function toBottom(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/**
+ * The switch floor: the reader's two chapter texts swapped by a tap in a plain block that stands
+ * in for the page (same document, so the same fonts are loaded), at the bottom before each tap
+ * as in the reader's own run. The page is left for good.
+ */
+async function plainSwitches(page: Page, cdp: CDPSession): Promise<number[]> {
+  await page.evaluate(async () => {
+    const read = () => document.querySelector('[data-testid="reader-text"]')!.textContent!;
+    const text = document.querySelector('[data-testid="reader-text"]') as HTMLElement;
+    const font = getComputedStyle(text).fontFamily;
+    const width = text.getBoundingClientRect().width;
+    const first = read();
+    (document.querySelector('[data-testid="reader-next"]') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 800));
+    let second = read();
+    if (second === first) {
+      (document.querySelector('[data-testid="reader-previous"]') as HTMLElement).click();
+      await new Promise((r) => setTimeout(r, 800));
+      second = read();
+    }
+    const scroller = document.createElement('div');
+    scroller.dataset.testid = 'plain-scroll';
+    scroller.style.cssText = 'position:fixed;inset:0 0 56px 0;overflow:auto;background:#101313;color:#eee';
+    const block = document.createElement('div');
+    block.style.cssText = `width:${width}px;margin:0 auto;font-family:${font};font-size:18px;line-height:1.9;text-align:justify;white-space:pre-wrap`;
+    block.textContent = first;
+    scroller.append(block);
+    const button = (id: string, side: string, value: string) => {
+      const b = document.createElement('button');
+      b.dataset.testid = id;
+      b.textContent = id;
+      b.style.cssText = `position:fixed;bottom:0;${side}:0;width:50%;height:56px`;
+      b.addEventListener('click', () => (block.textContent = value));
+      return b;
+    };
+    document.body.replaceChildren(scroller, button('plain-next', 'left', second), button('plain-previous', 'right', first));
+    await new Promise((r) => setTimeout(r, 800));
+  });
+  const out: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="plain-scroll"]')!;
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+    out.push(await interaction(page, await tap(page, cdp, i % 2 === 0 ? 'plain-next' : 'plain-previous')));
+  }
+  return out;
+}
+
 async function measure(lang: string): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
   const page = await context.newPage();
@@ -118,11 +171,13 @@ async function measure(lang: string): Promise<boolean> {
     [scroll.since, LONG_TASK_MS],
   );
   const floor = await measureFloor(browser, { throttle: THROTTLE, ms: SCROLL_MS, scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight });
+  const plain = await plainSwitches(page, cdp);
 
   const sw = median(switches);
   const fs = median(steps);
   console.log(`\n${lang}: chapter of ${chars} characters; CPU throttled ${THROTTLE}×`);
   console.log(`chapter switch: median ${sw} ms (${switches.join(', ')}; target ≤ ${SWITCH_TARGET_MS} ms)`);
+  console.log(`floor, a plain page swapping the same chapters: median ${median(plain)} ms (${plain.join(', ')})`);
   console.log(`font step: median ${fs} ms (${steps.join(', ')}; size now ${size}; target ≤ ${FONT_TARGET_MS} ms)`);
   console.log(`long tasks while scrolling 5 s: ${scrollTasks.length}${scrollTasks.length ? ' (' + scrollTasks.map((t) => `${t.duration.toFixed(0)} ms`).join(', ') + ')' : ''}`);
   console.log(describeScroll(scroll));
