@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { renderInFrame } from '../test_utils';
 import { nav } from '../nav/navigator';
@@ -12,6 +13,8 @@ import {
   showWorkNotice,
   showWorkRating,
   useWorkFeedback,
+  useWorkSurface,
+  WorkSurface,
   workSurfaceLayout,
 } from './work_shared';
 
@@ -114,6 +117,47 @@ describe('workSurfaceLayout', () => {
     expect(l.factor).toBeCloseTo(factor, 4);
     expect(l.width).toBeCloseTo(width, 4);
     expect(l.height).toBeCloseTo(844 / factor, 4);
+  });
+});
+
+describe('WorkSurface', () => {
+  /** Mounts a counting child in a surface whose box measures `w` × 844 (0: no layout, as in jsdom). */
+  function mountIn(w: number) {
+    const seen: (number | null)[] = [];
+    let mounts = 0;
+    function Probe() {
+      const layout = useWorkSurface();
+      seen.push(layout?.factor ?? null);
+      useEffect(() => void mounts++, []);
+      return <span data-testid="probe" />;
+    }
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(w);
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(w > 0 ? 844 : 0);
+    try {
+      render(
+        <WorkSurface scale>
+          <Probe />
+        </WorkSurface>,
+      );
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+    }
+    return { seen, mounts: () => mounts };
+  }
+
+  it('builds its content once, already at its measured size', () => {
+    const { seen, mounts } = mountIn(780);
+    expect(screen.getByTestId('probe')).toBeTruthy();
+    expect(mounts()).toBe(1);
+    expect(seen).toEqual([1.8]);
+  });
+
+  it('still builds its content, unscaled, in a box that cannot be measured', () => {
+    const { seen, mounts } = mountIn(0);
+    expect(screen.getByTestId('probe')).toBeTruthy();
+    expect(mounts()).toBe(1);
+    expect(seen.every((f) => f === null)).toBe(true);
   });
 });
 

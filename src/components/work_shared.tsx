@@ -72,6 +72,11 @@ export interface WorkSurfaceProps {
 export function WorkSurface({ children, scale, className, style, testId }: WorkSurfaceProps) {
   const outer = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  // The content is built once the box has been measured, in the same commit, before anything is
+  // drawn: built at once it would be built and laid out twice, first at no size and then at its
+  // own, which a page as large as the player pays for at every opening. A box that cannot be
+  // measured (hidden, or no layout at all) still gets its content, unscaled.
+  const [ready, setReady] = useState(false);
 
   useLayoutEffect(() => {
     const el = outer.current;
@@ -79,6 +84,7 @@ export function WorkSurface({ children, scale, className, style, testId }: WorkS
     // Layout sizes, not client rects: a page transition's transform must not change the factor.
     const read = (w: number, h: number) => setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
     read(el.offsetWidth, el.offsetHeight);
+    setReady(true);
     if (typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
@@ -109,7 +115,7 @@ export function WorkSurface({ children, scale, className, style, testId }: WorkS
   return (
     <div ref={outer} className={className ? `${s.surface} ${className}` : s.surface} style={style} data-testid={testId} data-factor={f}>
       <div className={measured ? s.surfaceInner : `${s.surfaceInner} ${s.surfaceUnmeasured}`} style={innerStyle as CSSProperties}>
-        <SurfaceContext.Provider value={measured ? layout : null}>{children}</SurfaceContext.Provider>
+        <SurfaceContext.Provider value={measured ? layout : null}>{ready ? children : null}</SurfaceContext.Provider>
       </div>
     </div>
   );
