@@ -26,6 +26,18 @@ test('an HLS stream plays through hls.js, which loads only when needed', async (
   await screenshot(page, 'media-video-hls-zh');
 });
 
+test('an HLS stream still plays when its transmuxing worker cannot load', async ({ page }) => {
+  let refused = 0;
+  await page.route(/\/hls\.worker[^/]*\.js$/, (r) => {
+    refused++;
+    return r.fulfill({ status: 404, body: '' });
+  });
+  await openFixture(page, 'media-video', 'ug', '&src=hls');
+  await expect(state(page)).toHaveAttribute('data-status', 'playing', { timeout: 20_000 });
+  await expect.poll(async () => Number(await state(page).getAttribute('data-position')), { timeout: 10_000 }).toBeGreaterThan(1500);
+  expect(refused).toBe(1);
+});
+
 for (const [src, lang] of [
   ['mp4', 'ug'],
   ['webm', 'zh'],
