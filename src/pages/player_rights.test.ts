@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, Result } from '../utils/request';
 import { AuthService } from '../services/auth_service';
+import { prewarmVideo } from '../platform/media';
 import { readPlayRights, requestPlayRightsEarly, resetEarlyPlayRights, takeEarlyPlayRights } from './player_rights';
+
+vi.mock('../platform/media', async (original) => ({ ...(await original<typeof import('../platform/media')>()), prewarmVideo: vi.fn() }));
 
 const GRANT = Result.ok({ data: { episodes: [{ url: 'https://media.example/1.mp4' }] } });
 
@@ -21,6 +24,15 @@ describe('early play rights', () => {
     expect(takeEarlyPlayRights('101')).toBeNull();
   });
 
+  it('hands over the reply itself once it has come in, the pending request before', async () => {
+    vi.spyOn(Api, 'play').mockResolvedValue(GRANT);
+    requestPlayRightsEarly('101');
+    expect(takeEarlyPlayRights('101')).toBeInstanceOf(Promise);
+    requestPlayRightsEarly('101');
+    await Promise.resolve();
+    expect(takeEarlyPlayRights('101')).toBe(GRANT);
+  });
+
   it.each([
     ['another item', () => {}, '102'],
     ['an account change since the request', () => void AuthService.instance.signOut(), '101'],
@@ -32,6 +44,23 @@ describe('early play rights', () => {
     requestPlayRightsEarly('101');
     between();
     expect(takeEarlyPlayRights(id)).toBeNull();
+  });
+
+  it('starts loading the first file when the reply comes in before a player takes it, not after', async () => {
+    let answer: (r: Result) => void = () => {};
+    await Promise.resolve();
+    vi.mocked(prewarmVideo).mockClear();
+    vi.spyOn(Api, 'play').mockImplementation(() => new Promise<Result>((resolve) => (answer = resolve)));
+    requestPlayRightsEarly('101');
+    answer(GRANT);
+    await Promise.resolve();
+    expect(vi.mocked(prewarmVideo).mock.calls).toEqual([['https://media.example/1.mp4']]);
+    vi.mocked(prewarmVideo).mockClear();
+    requestPlayRightsEarly('101');
+    const taken = takeEarlyPlayRights('101');
+    answer(GRANT);
+    expect(await taken).toBe(GRANT);
+    expect(prewarmVideo).not.toHaveBeenCalled();
   });
 
   it('asks nothing for an item whose id is no integer', () => {

@@ -7,6 +7,7 @@ import { isMap, parseIntStrict } from '../utils/json';
 import { AuthService } from '../services/auth_service';
 import { LibraryStore } from '../services/library_store';
 import { isHlsUrl, preloadHls } from '../platform/hls_loader';
+import { prewarmVideo } from '../platform/media';
 
 /** Play rights beyond this index are not offered, however long the server's list. */
 export const MAX_EPISODE_INDEX = 500;
@@ -40,6 +41,8 @@ interface EarlyRequest {
   account: number;
   at: number;
   reply: Promise<Result>;
+  /** The reply once it has come in. */
+  settled?: Result;
 }
 
 let early: EarlyRequest | null = null;
@@ -52,11 +55,17 @@ export function requestPlayRightsEarly(id: string): void {
   }
   const reply = Api.play(id);
   const auth = AuthService.instance;
-  early = { id, auth, account: auth.version, at: Date.now(), reply };
+  const entry: EarlyRequest = { id, auth, account: auth.version, at: Date.now(), reply };
+  early = entry;
   reply
     .then((result) => {
-      // A stream needs hls.js, a large download: it starts with the reply, not with the page.
-      if (isHlsUrl(startingUrl(id, readPlayRights(result)))) preloadHls();
+      entry.settled = result;
+      // A stream needs hls.js, a large download, and a file its first bytes: both start with
+      // the reply, not with the page. The file only while no player has taken the reply yet:
+      // one that has may already be on another episode, chosen while the reply was on its way.
+      const url = startingUrl(id, readPlayRights(result));
+      if (isHlsUrl(url)) preloadHls();
+      else if (url !== '' && early === entry) prewarmVideo(url);
     })
     .catch((err: unknown) => console.debug('Stream preload failed', err));
 }
@@ -84,17 +93,19 @@ export function withinRights(index: number, rights: PlayRights): number {
 }
 
 /**
- * The early request for `id`, handed out once; null when there is none, it was for another
- * item, the account changed since it left or it is old. A retry or an account change always
- * asks the server again.
+ * The early request for `id`, handed out once: its reply itself when it has already come in
+ * (the player then starts its episode without waiting a turn), else the pending request; null
+ * when there is none, it was for another item, the account changed since it left or it is
+ * old. A retry or an account change always asks the server again.
  */
-export function takeEarlyPlayRights(id: string): Promise<Result> | null {
+export function takeEarlyPlayRights(id: string): Result | Promise<Result> | null {
   const e = early;
   early = null;
   const auth = AuthService.instance;
   if (!e || e.id !== id || e.auth !== auth || e.account !== auth.version) return null;
   const age = Date.now() - e.at;
-  return age >= 0 && age <= EARLY_REPLY_FOR_MS ? e.reply : null;
+  if (!(age >= 0 && age <= EARLY_REPLY_FOR_MS)) return null;
+  return e.settled ?? e.reply;
 }
 
 /** Forgets an early request (tests). */

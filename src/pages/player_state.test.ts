@@ -58,6 +58,8 @@ interface RigOptions {
   record?: ProgressRecord;
   /** answers play-rights requests at once; without it they wait in `pending` */
   rights?: Result | null;
+  /** hands this reply over as already in, as the request made at the tap does once answered */
+  rightsAtHand?: Result;
   duration?: number;
   hold?: boolean;
   clipboard?: PlayerEnv['clipboard'];
@@ -100,6 +102,7 @@ function rig(opts: RigOptions = {}): Rig {
     },
     play: (id) => {
       requests.push(id);
+      if (opts.rightsAtHand) return opts.rightsAtHand;
       if (opts.rights !== undefined && opts.rights !== null) return Promise.resolve(opts.rights);
       return new Promise<Result>((resolve) => pending.push({ resolve }));
     },
@@ -216,6 +219,18 @@ describe('start episode and play rights', () => {
     const r = rig({ record: record as ProgressRecord | undefined });
     r.state.initState();
     expect(r.state.episodeIndex).toBe(index);
+  });
+
+  it('a reply already at hand starts the episode within set-up; one on its way starts it on arrival', async () => {
+    const atHand = rig({ rightsAtHand: open(3) });
+    atHand.state.initState();
+    expect(atHand.created.map((c) => c.url)).toEqual([url(1)]);
+    const waiting = rig();
+    waiting.state.initState();
+    expect(waiting.created).toEqual([]);
+    waiting.pending[0].resolve(open(3));
+    await settle();
+    expect(waiting.created.map((c) => c.url)).toEqual([url(1)]);
   });
 
   it('count 800, stored chapter 700: set-up starts at 699, a reply of 800 clamps to 500', async () => {

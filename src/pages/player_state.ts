@@ -25,7 +25,8 @@ export interface PlayerEnv {
   lifecycle: AppLifecycle;
   auth: { subscribe(listener: () => void): () => void };
   store: Pick<LibraryStore, 'progress' | 'saveProgress' | 'setSaved' | 'isSaved'>;
-  play: (id: string) => Promise<Result>;
+  /** The play rights of an item: a reply already at hand, or one on its way. */
+  play: (id: string) => Result | Promise<Result>;
   screen: VideoScreen;
   clipboard: AppClipboard;
   snack: (text: string) => void;
@@ -154,7 +155,10 @@ export class PlayerPageState extends Notifier {
     this.changed();
     let result: Result | null = null;
     try {
-      result = await this.env.play(this.item.id);
+      const reply = this.env.play(this.item.id);
+      // A reply already in (the request that left with the tap) is taken in this same turn, so
+      // that the episode's media request leaves before the rest of the page is built.
+      result = reply instanceof Promise ? await reply : reply;
     } catch (err) {
       console.debug('Play rights request failed', err);
     }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HtmlMediaController, isHlsUrl, isNetworkUrl, MediaTimeoutError } from './media';
+import { HtmlMediaController, isHlsUrl, isNetworkUrl, MediaTimeoutError, prewarmVideo, WARM_VIDEO_FOR_MS } from './media';
 
 // jsdom has media elements without a media engine: the tests play the engine's part by
 // setting the element's read-only state and dispatching its events.
@@ -58,6 +58,66 @@ describe('source URLs', () => {
     ['http://x/v/sample.webm', false],
   ])('%s is HLS: %s', (url, hls) => {
     expect(isHlsUrl(url)).toBe(hls);
+  });
+});
+
+describe('a video file loading ahead', () => {
+  it('is taken over by the next video controller of its address, as it stands', async () => {
+    const create = vi.spyOn(document, 'createElement');
+    prewarmVideo('http://x/film.mp4');
+    expect(create).toHaveBeenCalledTimes(1);
+    const c = new HtmlMediaController('http://x/film.mp4', { kind: 'video' });
+    expect(create).toHaveBeenCalledTimes(1);
+    const e = engine(c);
+    expect(e.el.getAttribute('src')).toBe('http://x/film.mp4');
+    // its metadata came in before the controller listened
+    e.state.readyState = 1;
+    e.state.duration = 12;
+    await c.initialize(1000);
+    expect(c.value).toMatchObject({ initialized: true, duration: 12000 });
+    expect(e.el.load).not.toHaveBeenCalled();
+    // handed over once: the next controller loads afresh
+    const next = new HtmlMediaController('http://x/film.mp4', { kind: 'video' });
+    expect(next.element).not.toBe(c.element);
+    create.mockRestore();
+  });
+
+  it('reports a failure that came before the controller listened', async () => {
+    prewarmVideo('http://x/bad.mp4');
+    const c = new HtmlMediaController('http://x/bad.mp4', { kind: 'video' });
+    const e = engine(c);
+    e.state.error = { code: 2, message: '' } as MediaError;
+    await expect(c.initialize(1000)).rejects.toThrow('network error');
+  });
+
+  it('is let go when nobody asks for it in time, or another address is warmed', () => {
+    vi.useFakeTimers();
+    const create = vi.spyOn(document, 'createElement');
+    prewarmVideo('http://x/one.mp4');
+    const first = create.mock.results[0].value as HTMLVideoElement;
+    first.load = vi.fn();
+    prewarmVideo('http://x/two.mp4');
+    expect(first.hasAttribute('src')).toBe(false);
+    expect(first.load).toHaveBeenCalled();
+    const second = create.mock.results[1].value as HTMLVideoElement;
+    second.load = vi.fn();
+    vi.advanceTimersByTime(WARM_VIDEO_FOR_MS);
+    expect(second.hasAttribute('src')).toBe(false);
+    expect(new HtmlMediaController('http://x/two.mp4', { kind: 'video' }).element).not.toBe(second);
+    create.mockRestore();
+  });
+
+  it.each([
+    ['a stream', 'http://x/live.m3u8', 'video'],
+    ['an address that is not a network one', 'film.mp4', 'video'],
+    ['an audio controller', 'http://x/voice.mp4', 'audio'],
+  ] as const)('is not used for %s', (_name, url, kind) => {
+    const create = vi.spyOn(document, 'createElement');
+    prewarmVideo(url);
+    const c = new HtmlMediaController(url, { kind });
+    expect(c.element).toBe(create.mock.results[create.mock.results.length - 1].value);
+    expect(c.element!.tagName).toBe(kind.toUpperCase());
+    create.mockRestore();
   });
 });
 

@@ -114,6 +114,44 @@ const ELEMENT_EVENTS = [
   'resize',
 ] as const;
 
+/** How long a video element loading ahead waits for the controller that asks for its address. */
+export const WARM_VIDEO_FOR_MS = 10_000;
+
+let warm: { url: string; el: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function dropWarmVideo(): void {
+  if (!warm) return;
+  clearTimeout(warm.timer);
+  warm.el.removeAttribute('src');
+  // Releases the network connection and the decoder.
+  warm.el.load();
+  warm = null;
+}
+
+/**
+ * Starts loading a video file (not a stream, which goes through hls.js) ahead of the player
+ * that is about to ask for it: the request leaves now rather than after the player's page has
+ * been built and drawn. The next video controller for that address takes the element over as
+ * it stands; nobody asking within `WARM_VIDEO_FOR_MS` lets it go.
+ */
+export function prewarmVideo(url: string): void {
+  if (typeof document === 'undefined' || !isNetworkUrl(url) || isHlsUrl(url) || warm?.url === url) return;
+  dropWarmVideo();
+  const el = document.createElement('video');
+  el.preload = 'auto';
+  el.playsInline = true;
+  el.src = url;
+  warm = { url, el, timer: setTimeout(dropWarmVideo, WARM_VIDEO_FOR_MS) };
+}
+
+function takeWarmVideo(url: string): HTMLVideoElement | null {
+  if (!warm || warm.url !== url) return null;
+  const { el, timer } = warm;
+  clearTimeout(timer);
+  warm = null;
+  return el;
+}
+
 export class HtmlMediaController extends Notifier implements MediaController {
   private el: HTMLMediaElement | null;
   private hls: { destroy(): void } | null = null;
@@ -126,13 +164,17 @@ export class HtmlMediaController extends Notifier implements MediaController {
   private disposed = false;
   private initPromise: Promise<void> | null = null;
   private cached: MediaValue | null = null;
+  /** The element was already loading this address (see `prewarmVideo`). */
+  private readonly adopted: boolean;
 
   constructor(
     readonly url: string,
     opts: MediaOptions = {},
   ) {
     super();
-    const el = document.createElement(opts.kind === 'audio' ? 'audio' : 'video');
+    const ahead = opts.kind === 'audio' ? null : takeWarmVideo(url);
+    this.adopted = ahead !== null;
+    const el = ahead ?? document.createElement(opts.kind === 'audio' ? 'audio' : 'video');
     el.preload = 'auto';
     // No crossOrigin: a plain file plays from any host, also one that sends no CORS headers.
     if (el instanceof HTMLVideoElement) el.playsInline = true;
@@ -247,10 +289,14 @@ export class HtmlMediaController extends Notifier implements MediaController {
       } else {
         el.src = this.url;
       }
-    } else {
+    } else if (!this.adopted) {
       el.src = this.url;
+    } else if (el.error) {
+      // It failed before this controller listened.
+      this.fail(describeElementError(el));
     }
-    // No await since the source was set, so no media event can have been missed.
+    // No await since the source was set, so no media event can have been missed; an element
+    // taken over loading is read as it stands by the checks below.
     return new Promise<void>((resolve, reject) => {
       const check = () => {
         if (this.disposed) {
@@ -265,6 +311,8 @@ export class HtmlMediaController extends Notifier implements MediaController {
         }
       };
       this.initWaiters.add(check);
+      // An element taken over may be past its metadata, or failed, already.
+      check();
     });
   }
 
