@@ -117,14 +117,27 @@ const ELEMENT_EVENTS = [
 /** How long a video element loading ahead waits for the controller that asks for its address. */
 export const WARM_VIDEO_FOR_MS = 10_000;
 
-let warm: { url: string; el: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | null = null;
+let warm: { url: string; el: HTMLMediaElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** A fresh element as every controller's starts: loading all it can, inline on phones. */
+function newMediaElement(kind: MediaOptions['kind']): HTMLMediaElement {
+  const el = document.createElement(kind === 'audio' ? 'audio' : 'video');
+  el.preload = 'auto';
+  // No crossOrigin: a plain file plays from any host, also one that sends no CORS headers.
+  if (el instanceof HTMLVideoElement) el.playsInline = true;
+  return el;
+}
+
+/** Drops an element's source, which releases the network connection and the decoder. */
+function unload(el: HTMLMediaElement): void {
+  el.removeAttribute('src');
+  el.load();
+}
 
 function dropWarmVideo(): void {
   if (!warm) return;
   clearTimeout(warm.timer);
-  warm.el.removeAttribute('src');
-  // Releases the network connection and the decoder.
-  warm.el.load();
+  unload(warm.el);
   warm = null;
 }
 
@@ -137,14 +150,12 @@ function dropWarmVideo(): void {
 export function prewarmVideo(url: string): void {
   if (typeof document === 'undefined' || !isNetworkUrl(url) || isHlsUrl(url) || warm?.url === url) return;
   dropWarmVideo();
-  const el = document.createElement('video');
-  el.preload = 'auto';
-  el.playsInline = true;
+  const el = newMediaElement('video');
   el.src = url;
   warm = { url, el, timer: setTimeout(dropWarmVideo, WARM_VIDEO_FOR_MS) };
 }
 
-function takeWarmVideo(url: string): HTMLVideoElement | null {
+function takeWarmVideo(url: string): HTMLMediaElement | null {
   if (!warm || warm.url !== url) return null;
   const { el, timer } = warm;
   clearTimeout(timer);
@@ -174,10 +185,7 @@ export class HtmlMediaController extends Notifier implements MediaController {
     super();
     const ahead = opts.kind === 'audio' ? null : takeWarmVideo(url);
     this.adopted = ahead !== null;
-    const el = ahead ?? document.createElement(opts.kind === 'audio' ? 'audio' : 'video');
-    el.preload = 'auto';
-    // No crossOrigin: a plain file plays from any host, also one that sends no CORS headers.
-    if (el instanceof HTMLVideoElement) el.playsInline = true;
+    const el = ahead ?? newMediaElement(opts.kind);
     for (const type of ELEMENT_EVENTS) el.addEventListener(type, this.onEvent);
     this.el = el;
   }
@@ -384,9 +392,7 @@ export class HtmlMediaController extends Notifier implements MediaController {
     }
     this.hls = null;
     el.pause();
-    el.removeAttribute('src');
-    // Releases the network connection and the decoder.
-    el.load();
+    unload(el);
     el.remove();
   }
 
