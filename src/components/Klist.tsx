@@ -3,6 +3,5 @@ export { KList, type KListProps } from './klist/klist';
 export { BannerCarousel } from './klist/banner_carousel';
 export { Carousel, CAROUSEL_INTERVAL_MS, CAROUSEL_CHANGE_MS, type CarouselProps, type PageLook } from './klist/carousel';
 export { AudioWorksGrid } from './klist/grids';
-export { sectionExtent } from './klist/section_extent';
 export { TitleBar, klistTitle, type ItemMap, type Section } from './klist/shared';
 export { logoImage } from './logo_image';

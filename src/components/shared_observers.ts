@@ -98,9 +98,66 @@ function forget(el: Element): void {
   nearObservers.delete(root);
 }
 
+/** How long after the last scroll the page counts as at rest. */
+const AT_REST_MS = 400;
+let lastScroll = -Infinity;
+let scrollWatched = false;
+let idleHandle: number | null = null;
+let restTimer: ReturnType<typeof setTimeout> | null = null;
+
+function noteScroll(): void {
+  lastScroll = performance.now();
+}
+
+/** An idle period shorter than this is left to the browser. */
+const IDLE_SLICE_MS = 8;
+
+/** Whether the box is drawn at all: not in a page covered by another, not hidden. */
+function rendered(el: Element): boolean {
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
+}
+
+/**
+ * While the page rests, the boxes still waiting to come near are reached one per idle period,
+ * in the order they were watched: what a scroll will show is built and its pictures decoded
+ * before the scroll, instead of in its frames. Boxes that are not drawn (a page covered by
+ * another) wait for the observer or for the next box watched.
+ */
+function reachWhenIdle(): void {
+  if (idleHandle !== null || restTimer !== null || nearListeners.size === 0) return;
+  if (typeof requestIdleCallback !== 'function') return;
+  idleHandle = requestIdleCallback((deadline) => {
+    idleHandle = null;
+    const quiet = performance.now() - lastScroll;
+    if (quiet < AT_REST_MS) {
+      restTimer = setTimeout(() => {
+        restTimer = null;
+        reachWhenIdle();
+      }, AT_REST_MS - quiet);
+      return;
+    }
+    if (deadline.timeRemaining() < IDLE_SLICE_MS) {
+      reachWhenIdle();
+      return;
+    }
+    for (const [el, listener] of nearListeners) {
+      if (!el.isConnected) {
+        forget(el);
+        continue;
+      }
+      if (!rendered(el)) continue;
+      forget(el);
+      listener();
+      reachWhenIdle();
+      return;
+    }
+  });
+}
+
 /**
  * Calls `listener` once, when the element first comes within a screen's reach of being seen:
- * within 600 px of the viewport and of the scroll container it lies in.
+ * within 600 px of the viewport and of the scroll container it lies in, or earlier, when the
+ * page is idle and at rest.
  */
 export function observeNear(el: Element, listener: () => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
@@ -113,6 +170,11 @@ export function observeNear(el: Element, listener: () => void): () => void {
   nearRoots.set(el, root);
   if (root !== null) watchedIn.set(root, (watchedIn.get(root) ?? 0) + 1);
   nearObserver(root).observe(el);
+  if (!scrollWatched && typeof document !== 'undefined') {
+    scrollWatched = true;
+    document.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  }
+  reachWhenIdle();
   return () => {
     if (nearListeners.get(el) === listener) forget(el);
   };

@@ -4,12 +4,10 @@
 import type { ReactNode } from 'react';
 import { SevenMovieFan } from '../seven_card_fan';
 import { useLang } from '../../utils/lang';
-import { useTextScale } from '../../utils/text_scale';
 import { isMap } from '../../utils/json';
 import { BannerCarousel } from './banner_carousel';
 import { PosterMarquee, PosterRow } from './poster_rows';
 import { AggregateRow, AudioWorksGrid, NovelGrid, StarRow, TopcateRow } from './grids';
-import { sectionExtent } from './section_extent';
 import { TitleBar, klistTitle, listOf, type ItemMap, type Section } from './shared';
 import styles from './klist.module.css';
 
@@ -53,17 +51,11 @@ function Body({ type, section, onOpen, title }: { type: string; section: Section
 
 export function KList({ section, onOpen }: KListProps) {
   const { isUg } = useLang();
-  const scale = useTextScale();
   const s: Section = isMap(section) ? section : {};
   const type = typeof s.type === 'string' ? s.type : '';
   const title = klistTitle(s, isUg);
-  const count = type === 'novel' || type === 'banner' ? listOf(s).filter(isMap).length : 0;
   return (
-    <div
-      className={styles.list}
-      data-testid={`klist-${type}`}
-      style={{ containIntrinsicBlockSize: `auto ${sectionExtent(type, count, title !== '', scale, isUg)}px` }}
-    >
+    <div className={styles.list} data-testid={`klist-${type}`}>
       {title !== '' && <TitleBar title={title} />}
       <Body type={type} section={s} onOpen={onOpen} title={title} />
     </div>

@@ -6,7 +6,7 @@ import { NEAR_MARGIN_PX, observeNear } from '../shared_observers';
 import { useTextScale } from '../../utils/text_scale';
 import { screenUnits } from '../../utils/units';
 import { HomeContent } from '../../pages/home_content';
-import { rowHeight } from './section_extent';
+import { rowHeight } from './row_height';
 import type { ItemMap } from './shared';
 import styles from './klist.module.css';
 
@@ -76,8 +76,6 @@ export function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: str
     const el = rowRef.current;
     if (!el) return;
     // A row already in reach when it mounts is built before the first paint, not after it.
-    // Its section's box is measured, not the row: a section far off screen is not laid out
-    // inside (content-visibility), and measuring into it would lay it out, once per row.
     const r = (el.closest(`.${styles.list}`) ?? el).getBoundingClientRect();
     const reach = typeof innerHeight === 'number' ? innerHeight + NEAR_MARGIN_PX : Infinity;
     if (r.bottom > -NEAR_MARGIN_PX && r.top < reach) {
