@@ -100,6 +100,8 @@ function forget(el: Element): void {
 
 /** How long after the last scroll the page counts as at rest. */
 const AT_REST_MS = 400;
+/** An idle period shorter than this is left to the browser. */
+const IDLE_SLICE_MS = 8;
 let lastScroll = -Infinity;
 let scrollWatched = false;
 let idleHandle: number | null = null;
@@ -108,9 +110,6 @@ let restTimer: ReturnType<typeof setTimeout> | null = null;
 function noteScroll(): void {
   lastScroll = performance.now();
 }
-
-/** An idle period shorter than this is left to the browser. */
-const IDLE_SLICE_MS = 8;
 
 /** Whether the box is drawn at all: not in a page covered by another, not hidden. */
 function rendered(el: Element): boolean {

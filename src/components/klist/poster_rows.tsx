@@ -76,7 +76,7 @@ export function PosterRow({ items, type, onOpen }: { items: ItemMap[]; type: str
     const el = rowRef.current;
     if (!el) return;
     // A row already in reach when it mounts is built before the first paint, not after it.
-    const r = (el.closest(`.${styles.list}`) ?? el).getBoundingClientRect();
+    const r = el.getBoundingClientRect();
     const reach = typeof innerHeight === 'number' ? innerHeight + NEAR_MARGIN_PX : Infinity;
     if (r.bottom > -NEAR_MARGIN_PX && r.top < reach) {
       setBuilt((b) => Math.max(b, ahead));
