@@ -227,3 +227,23 @@ for (const lang of ['zh', 'ug'] as const) {
     await screenshot(page, `line-icons-${lang}`);
   });
 }
+
+test('while the home tab fades out under the films tab, every point of the screen belongs to the films tab', async ({ page }) => {
+  await openShell(page, 'zh');
+  await expect(page.getByTestId('home-feed-channel_featured')).toBeVisible();
+  // The tap and the look at the screen run in one task, well inside the fade.
+  const seen = await page.evaluate(async () => {
+    (document.querySelector('[data-testid="nav_films"]') as HTMLElement).click();
+    // React applies the tap's update in a microtask after the event.
+    await Promise.resolve();
+    const leaving = document.querySelectorAll('[data-leaving]');
+    const owners: (string | null)[] = [];
+    for (let y = 80; y < innerHeight - 80; y += 120) {
+      for (let x = 30; x < innerWidth; x += 110) owners.push(document.elementFromPoint(x, y)?.closest('[data-tab]')?.getAttribute('data-tab') ?? null);
+    }
+    return { leaving: leaving.length, hidden: leaving[0]?.getAttribute('aria-hidden') ?? null, owners };
+  });
+  expect(seen.leaving).toBe(1);
+  expect(seen.hidden).toBe('true');
+  expect(seen.owners.every((tab) => tab === '1'), `points owned by ${seen.owners.join(',')}`).toBe(true);
+});

@@ -176,6 +176,9 @@ function TabSwitcher({ index, children }: { index: number; children: ReactNode }
     return () => clearTimeout(timer);
   }, [leaving]);
   const current: Layer = { index, build, element: children };
+  // The new tab is drawn over the leaving one and covers it, so it takes every tap. The leaving
+  // tab is only hidden from assistive technology: making it inert (or turning its pointer events
+  // off) would restyle every box of the old tab in the very frame that must show the new one.
   const layers: Layer[] = leaving ? [leaving, current] : [current];
   return (
     <div className={s.body}>
@@ -187,7 +190,6 @@ function TabSwitcher({ index, children }: { index: number; children: ReactNode }
             className={out ? `${s.layer} ${s.fadeOut}` : leaving ? `${s.layer} ${s.fadeIn}` : s.layer}
             data-tab={l.index}
             data-leaving={out || undefined}
-            inert={out}
             aria-hidden={out || undefined}
           >
             {l.element}
