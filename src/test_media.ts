@@ -1,6 +1,6 @@
 // A fake media controller for the tests of the audio and video players: it behaves like the
 // HTML one at the interface, without a media element.
-import { EMPTY_MEDIA_VALUE, MediaTimeoutError, type MediaController, type MediaValue } from './platform/media';
+import { EMPTY_MEDIA_VALUE, MediaTimeoutError, type InitOptions, type MediaController, type MediaValue } from './platform/media';
 
 // A controller that behaves like the HTML one at the interface: it notifies after every
 // change, its initialisation can be held open, and it honours the initialisation time-out.
@@ -30,8 +30,8 @@ export class FakeController implements MediaController {
     this.finishInit?.();
   }
 
-  initialize(timeoutMs?: number): Promise<void> {
-    this.calls.push('initialize');
+  initialize(timeoutMs?: number, opts?: InitOptions): Promise<void> {
+    this.calls.push(opts?.play ? 'initialize, play' : 'initialize');
     return new Promise<void>((resolve, reject) => {
       const timer = timeoutMs ? setTimeout(() => reject(new MediaTimeoutError(timeoutMs)), timeoutMs) : undefined;
       this.finishInit = () => {

@@ -51,8 +51,10 @@ warmOnFirstPress();
 
 /** Pushes the player for the video kinds, else the work page, in a plain page route. */
 export function openContentPage({ item, saved, feedback, onSavedChanged }: ContentPageRequest): void {
-  // The player's first play-rights request leaves now, while its code loads.
+  // The page's code and the player's first play-rights request leave now, before the push
+  // draws anything; the page itself reports a failed load.
   if (item.isVideo) requestPlayRightsEarly(item.id);
+  (item.isVideo ? playerPage : workPage).load().catch(() => {});
   void nav.push(
     () =>
       item.isVideo ? (

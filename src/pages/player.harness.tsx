@@ -13,6 +13,7 @@ import { Api } from '../utils/request';
 import { isMap } from '../utils/json';
 import { settings } from '../config';
 import { MEDIA } from '../demo_media';
+import { prepareImageCache } from '../platform/image_cache';
 
 async function fixtureItem(params: URLSearchParams): Promise<HomeContent | null> {
   const builtin = params.get('builtin');
@@ -50,6 +51,8 @@ function PlayerLauncher(): ReactNode {
   useEffect(() => {
     let live = true;
     const params = new URLSearchParams(location.search);
+    // As the app's start-up does before any page shows a picture.
+    prepareImageCache();
     void store.init().then(async () => {
       const found = await fixtureItem(params);
       if (!live || !found) return;

@@ -186,15 +186,20 @@ describe('progress saving', () => {
     expect(r.saves).toEqual([{ chapter: 2, position: 3000, duration: 60_000, notify: false }]);
   });
 
+  // Without a place to go back to, the source is asked to play with its initialisation;
+  // with one, it plays only after the seek.
   it.each([
-    ['names this episode below its duration', { chapter: 1, position: 42_700.9, duration: 60_000, at: 0 }, ['seek 42700']],
-    ['at the end', { chapter: 1, position: 60_000, duration: 60_000, at: 0 }, []],
-    ['of another episode', { chapter: 2, position: 30_000, duration: 60_000, at: 0 }, []],
-  ])('resumes when the record %s', async (_name, record, seeks) => {
-    const r = rig({ rights: open(1), record: record as ProgressRecord });
+    ['names this episode below its duration', { chapter: 1, position: 42_700.9, duration: 60_000, at: 0 }, ['initialize', 'seek 42700', 'rate 1', 'play']],
+    ['at the end', { chapter: 1, position: 60_000, duration: 60_000, at: 0 }, ['initialize', 'rate 1', 'play']],
+    ['of another episode', { chapter: 2, position: 30_000, duration: 60_000, at: 0 }, ['rate 1', 'initialize, play', 'rate 1', 'play']],
+    ['at its start', { chapter: 1, position: 0, duration: 60_000, at: 0 }, ['rate 1', 'initialize, play', 'rate 1', 'play']],
+    ['is missing', null, ['rate 1', 'initialize, play', 'rate 1', 'play']],
+  ])('resumes when the record %s', async (_name, record, calls) => {
+    const r = rig({ rights: open(1), record: (record ?? undefined) as ProgressRecord | undefined });
     r.state.initState();
     await settle();
-    expect(r.last().calls.filter((c) => c.startsWith('seek'))).toEqual(seeks);
+    expect(r.last().calls).toEqual(calls);
+    expect(r.last().value.playing).toBe(true);
   });
 
   it('an ended episode does not advance; play restarts it from 0', async () => {
@@ -400,6 +405,7 @@ describe('episode loading', () => {
     const r = rig({ rights: open(1), lifecycleState: 'paused' });
     r.state.initState();
     await settle();
+    expect(r.last().calls).toEqual(['initialize', 'rate 1']);
     expect(r.last().value.initialized).toBe(true);
     expect(r.last().value.playing).toBe(false);
     expect(r.state.loading).toBe(false);

@@ -188,6 +188,13 @@ export class PlayerPageState extends Notifier {
     return i >= 0 && i < this.urls.length ? this.urls[i] : '';
   }
 
+  /** The stored place in the current episode in whole milliseconds; 0 when the record names another or none. */
+  private storedPosition(): number {
+    const record = this.env.store.progress.get(this.item.id);
+    if (!record || record.chapter !== this.episodeIndex + 1) return 0;
+    return 'position' in record && Number.isFinite(record.position) ? Math.trunc(record.position) : 0;
+  }
+
   async load(): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.loadGeneration;
@@ -223,14 +230,15 @@ export class PlayerPageState extends Notifier {
     const controller = this.env.createController(url);
     this.controller = controller;
     this.changed();
+    // With no place in this episode to go back to, the source plays as soon as it can: its
+    // first picture then does not wait for this page's turn after the metadata.
+    const playAtOnce = this.storedPosition() <= 0 && isForeground(this.env.lifecycle);
     try {
-      await controller.initialize(this.env.initTimeoutMs);
+      if (playAtOnce) await controller.setRate(this.playbackSpeed);
+      await controller.initialize(this.env.initTimeoutMs, { play: playAtOnce });
       if (this.stale(generation)) return;
-      const record = this.env.store.progress.get(this.item.id);
-      if (record && record.chapter === this.episodeIndex + 1) {
-        const position = 'position' in record && Number.isFinite(record.position) ? Math.trunc(record.position) : 0;
-        if (position < controller.value.duration) await controller.seekTo(position);
-      }
+      const position = this.storedPosition();
+      if (position > 0 && position < controller.value.duration) await controller.seekTo(position);
       await controller.setRate(this.playbackSpeed);
       controller.addListener(this.rememberProgress);
       if (this.stale(generation)) return;

@@ -173,6 +173,32 @@ describe('HtmlMediaController', () => {
     expect(c.value).toMatchObject({ initialized: false, playing: false, error: 'decode error: PIPELINE_ERROR_DECODE' });
   });
 
+  it.each([
+    ['granted', () => Promise.resolve(), false],
+    ['refused', () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), false],
+    ['cut short by a failure', () => Promise.reject(new DOMException('unsupported', 'NotSupportedError')), true],
+  ])('asked to play at once, plays right after the source is set (%s), and still initialises by the metadata', async (_name, answer, fails) => {
+    const c = new HtmlMediaController('http://x/film.mp4', { kind: 'video' });
+    const e = engine(c);
+    const seenSrc: string[] = [];
+    e.el.play = vi.fn(() => {
+      seenSrc.push(e.el.getAttribute('src') ?? '');
+      return answer();
+    });
+    const init = c.initialize(1000, { play: true });
+    expect(seenSrc).toEqual(['http://x/film.mp4']);
+    if (fails) {
+      e.fire('error', { error: { code: 4, message: 'DEMUXER_ERROR' } as MediaError });
+      await expect(init).rejects.toThrow('source not supported');
+    } else {
+      e.fire('loadedmetadata', { readyState: 1, duration: 10 });
+      await init;
+    }
+    // a second call keeps the first call's options
+    await c.initialize(1000).catch(() => {});
+    expect(e.el.play).toHaveBeenCalledTimes(1);
+  });
+
   it('a play cut short by a media failure reports the failure, not a refused play', async () => {
     const c = new HtmlMediaController('http://x/a.mp3');
     const e = engine(c);

@@ -39,8 +39,12 @@ export interface MediaController {
   readonly value: MediaValue;
   /** The element that shows a video; attach it with `<MediaView>`. */
   readonly element: HTMLMediaElement | null;
-  /** Resolves when metadata has loaded; rejects on a media failure or after `timeoutMs`. */
-  initialize(timeoutMs?: number): Promise<void>;
+  /**
+   * Resolves when metadata has loaded; rejects on a media failure or after `timeoutMs`. With
+   * `play` the source is asked to play as soon as it is set, so it starts with its first data
+   * rather than after the caller's turn once the metadata is in (the first call's options hold).
+   */
+  initialize(timeoutMs?: number, opts?: InitOptions): Promise<void>;
   /** A refused autoplay or a play interrupted by pause or a new load resolves, paused. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -49,6 +53,10 @@ export interface MediaController {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   dispose(): Promise<void>;
+}
+
+export interface InitOptions {
+  play?: boolean;
 }
 
 export interface MediaOptions {
@@ -252,8 +260,8 @@ export class HtmlMediaController extends Notifier implements MediaController {
     this.notifyListeners();
   }
 
-  initialize(timeoutMs?: number): Promise<void> {
-    this.initPromise ??= this.start();
+  initialize(timeoutMs?: number, opts: InitOptions = {}): Promise<void> {
+    this.initPromise ??= this.start(opts.play === true);
     // The element may report an error right after its metadata, before the caller resumes:
     // the caller then learns of the failure, not of a source that is ready to play.
     const settled = this.initPromise.then(() => {
@@ -276,7 +284,7 @@ export class HtmlMediaController extends Notifier implements MediaController {
     });
   }
 
-  private async start(): Promise<void> {
+  private async start(play: boolean): Promise<void> {
     const el = this.requireElement();
     if (isHlsUrl(this.url)) {
       const { default: Hls } = await loadHls();
@@ -285,8 +293,9 @@ export class HtmlMediaController extends Notifier implements MediaController {
       // for every stream, with its own error reporting.
       if (Hls.isSupported()) {
         // Transmuxing runs in hls.js's own worker, packaged with the app, so the first segment
-        // is not cut up on the main thread while the player page is still being drawn.
-        const hls = new Hls({ enableWorker: true, workerPath: hlsWorkerUrl });
+        // is not cut up on the main thread while the player page is still being drawn; the first
+        // segment is asked for with the playlist, not once the element has opened its source.
+        const hls = new Hls({ enableWorker: true, workerPath: hlsWorkerUrl, startFragPrefetch: true });
         if (import.meta.env.MODE === 'e2e') hls.on(Hls.Events.DESTROYING, noteHlsInstance(hls));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this.fail(`hls ${data.type}: ${data.details}`);
@@ -303,6 +312,8 @@ export class HtmlMediaController extends Notifier implements MediaController {
       // It failed before this controller listened.
       this.fail(describeElementError(el));
     }
+    // A failure still reaches the caller through the initialisation.
+    if (play) this.play().catch((err: unknown) => console.debug('Early play failed', err));
     // No await since the source was set, so no media event can have been missed; an element
     // taken over loading is read as it stands by the checks below.
     return new Promise<void>((resolve, reject) => {
