@@ -8,7 +8,8 @@
 // Also here: the frame probe (rAF intervals while a run measures) and the floor, a plain static
 // page of the same size scrolled by the same drags, so figures from a loaded machine can be read
 // against what the machine gives a page that does nothing. BENCH_TRACE=prefix writes a
-// performance trace of each scroll to prefix-N.json (open it in DevTools' Performance panel).
+// performance trace of each scroll to prefix-N.json (open it in DevTools' Performance panel);
+// BENCH_TRACE_CATS=a,b,… replaces its trace categories.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 /**
@@ -96,16 +97,25 @@ let traces = 0;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** One finger drag from `from` to `to` (viewport y) at a steady speed, held still before lifting. */
+/**
+ * One finger drag from `from` to `to` (viewport y) at a steady speed, held still before lifting.
+ * The moves are sent on the clock, as a touch screen reports them, without waiting for each to be
+ * answered: the protocol answers a touch event only once the page has handled it, so a driver
+ * that waited would move its finger more slowly the busier the page is, and the compositor,
+ * which holds a frame's main-thread work back until that frame's scroll input has come, would
+ * then skip frames that a real finger would not.
+ */
 async function drag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   const t0 = Date.now();
+  const moves: Promise<unknown>[] = [];
   for (;;) {
     const f = Math.min(1, (Date.now() - t0) / DRAG_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (to - from) * f }] });
+    moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (to - from) * f }] }));
     if (f >= 1) break;
     await sleep(8);
   }
+  await Promise.all(moves);
   await sleep(HOLD_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -121,7 +131,7 @@ export async function scrollFor(page: Page, cdp: CDPSession, opts: ScrollOptions
   const distance = opts.distance ?? DISTANCE_PX;
   await page.evaluate(FRAME_PROBE);
   const trace = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${++traces}.json` : null;
-  if (trace) await page.context().browser()!.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink.animations', 'blink', 'cc', 'v8.execute'] });
+  if (trace) await page.context().browser()!.startTracing(page, { path: trace, categories: process.env.BENCH_TRACE_CATS ? process.env.BENCH_TRACE_CATS.split(',') : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink.animations', 'blink', 'cc', 'v8.execute'] });
   const since = await page.evaluate(() => {
     (window as any).__frames = [];
     (window as any).__measuring = true;
