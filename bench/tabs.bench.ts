@@ -4,7 +4,8 @@
 // catalogue's rows and the demo's home sections, the films tab on its built-in catalogue (the
 // movies action and the home reply failing), and the works tab.
 // Reports, per case, the time from a tap on the tab's button to the first frame that shows the
-// tab (three taps, from the home tab each time), and a 5 s touch scroll of the tab (long tasks,
+// tab (three taps, from the home tab each time; the frame Event Timing reports as the tap's next
+// paint), and a 5 s touch scroll of the tab (long tasks,
 // 95th-percentile frame) beside the floor, a static page of the same size scrolled by the same
 // drags (bench/scroll_driver.ts).
 // Pictures are answered with raster ones (bench/raster_pictures.ts). BENCH_TABS=word runs only
@@ -77,16 +78,29 @@ async function tap(page: Page, cdp: CDPSession, testId: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Waits (with plain page scripts) until the tab has been painted; resolves with tap → paint in ms. */
+/**
+ * Waits (with plain page scripts) until the tab has been painted; resolves with tap → paint in ms.
+ * The paint is the one Event Timing reports for the tap's click (the next frame presented after
+ * its handlers) when the tab entered the page inside those handlers; a tab that came later
+ * counts from the first frame after it came (a timer queued from that frame's animation
+ * callback, which other queued tasks can only make later).
+ */
 function shownAfterTap(page: Page, tab: string, mode: string | undefined): Promise<number> {
   return page.evaluate(
     ({ tab, mode }) =>
       new Promise<number>((resolve) => {
         const w = window as any;
+        let waited = 0;
         const check = () => {
           const el = document.querySelector(`[data-testid="${tab}"]`);
-          if (w.__painted !== undefined && el && (!mode || el.getAttribute('data-mode') === mode)) resolve(w.__painted - w.__tapped);
-          else setTimeout(check, 50);
+          if (w.__painted !== undefined && el && (!mode || el.getAttribute('data-mode') === mode)) {
+            const click = (w.__events as { name: string; start: number; end: number; processingEnd: number }[]).find((e) => e.name === 'click' && e.start >= w.__tapped - 1);
+            // Entries arrive after the paint they report; give the observer a moment.
+            if (click && w.__inserted <= click.processingEnd) return resolve(click.end - w.__tapped);
+            if (click || waited >= 1000) return resolve(w.__painted - w.__tapped);
+          }
+          waited += 50;
+          setTimeout(check, 50);
         };
         check();
       }),
@@ -105,11 +119,16 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) w.__events.push({ name: e.name, start: e.startTime, end: e.startTime + e.duration, processingEnd: e.processingEnd });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
     // The tap is the finger's release; the tab is painted in the frame after it enters the page.
     addEventListener('touchend', (e) => ((w.__tapped = e.timeStamp), (w.__painted = undefined), (w.__seen = false)), { capture: true });
     new MutationObserver(() => {
       if (w.__tapped === undefined || w.__seen || !document.querySelector(`[data-testid="${tab}"]`)) return;
       w.__seen = true;
+      w.__inserted = performance.now();
       requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0));
     }).observe(document, { subtree: true, childList: true });
   }, c.tab);
