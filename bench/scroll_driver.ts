@@ -23,6 +23,8 @@ const OVER_PX = 80;
 /** A finger held still this long before lifting has no velocity left, so no fling follows. */
 const HOLD_MS = 60;
 const DRAG_MS = 340;
+/** A phone's touch reports reach the page once per frame at 60 Hz. */
+const MOVE_MS = 1000 / 60;
 const DISTANCE_PX = 450;
 
 /**
@@ -99,21 +101,22 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * One finger drag from `from` to `to` (viewport y) at a steady speed, held still before lifting.
- * The moves are sent on the clock, as a touch screen reports them, without waiting for each to be
- * answered: the protocol answers a touch event only once the page has handled it, so a driver
- * that waited would move its finger more slowly the busier the page is, and the compositor,
- * which holds a frame's main-thread work back until that frame's scroll input has come, would
- * then skip frames that a real finger would not.
+ * The moves are sent on the clock, one per display frame as a phone hands touch input to the web
+ * view, without waiting for each to be answered: the protocol answers a touch event only once
+ * the page has handled it, so a driver that waited would move its finger more slowly the busier
+ * the page is, and the compositor, which holds a frame's main-thread work back until that
+ * frame's scroll input has come, would then skip frames that a real finger would not. (Moves
+ * twice a frame would cost the page a second touch event per frame that a phone never sends.)
  */
 async function drag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   const t0 = Date.now();
   const moves: Promise<unknown>[] = [];
-  for (;;) {
+  for (let n = 1; ; n++) {
     const f = Math.min(1, (Date.now() - t0) / DRAG_MS);
     moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (to - from) * f }] }));
     if (f >= 1) break;
-    await sleep(8);
+    await sleep(Math.max(0, t0 + n * MOVE_MS - Date.now()));
   }
   await Promise.all(moves);
   await sleep(HOLD_MS);
