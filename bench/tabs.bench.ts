@@ -5,9 +5,8 @@
 // movies action and the home reply failing), and the works tab.
 // Reports, per case, the time from a tap on the tab's button to the first frame that shows the
 // tab (three taps, from the home tab each time; the frame Event Timing reports as the tap's next
-// paint), and a 5 s touch scroll of the tab (long tasks,
-// 95th-percentile frame) beside the floor, a static page of the same size scrolled by the same
-// drags (bench/scroll_driver.ts).
+// paint), and a 5 s touch scroll of the tab (long tasks, 95th-percentile frame) beside the
+// floor, a static page of the same size scrolled by the same drags (bench/scroll_driver.ts).
 // Pictures are answered with raster ones (bench/raster_pictures.ts). BENCH_TABS=word runs only
 // the cases whose name holds it, BENCH_LANG=zh only that language.
 // Targets: first frame ≤ 400 ms after every tap; no long task over 50 ms
