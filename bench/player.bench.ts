@@ -5,6 +5,8 @@
 // hls.js and its worker. Pictures are answered with raster ones, as a real server sends
 // (bench/raster_pictures.ts: the demo's SVG posters are parsed on the main thread, 50-70 ms of
 // the tap at 4×). Median and slowest of 5. Targets: median ≤ 0.5 s for MP4, ≤ 1.0 s for HLS.
+// BENCH_TRACE=prefix writes a DevTools trace of each run, from the tap to the figure's
+// `playing` (BENCH_TRACE_CATS=a,b,… replaces its categories).
 import { execSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
@@ -61,6 +63,7 @@ const browser = await chromium.launch({
   args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
 });
 let failed = false;
+let traces = 0;
 try {
   // BENCH_ONLY=floor,poster runs the cases whose names hold one of the words.
   const only = process.env.BENCH_ONLY?.split(',');
@@ -121,6 +124,8 @@ async function once(c: Case): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(c.floor ? `http://127.0.0.1:${PORT}/bench_floor.html` : `http://127.0.0.1:${PORT}/harness.html?fixture=player&lang=zh&id=${c.id}&open=0`);
+  const trace = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${c.id || 'floor'}-${++traces}.json` : null;
+  if (trace) await browser.startTracing(page, { path: trace, categories: (process.env.BENCH_TRACE_CATS ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute').split(',') });
   await tapTestId(page, 'player-open');
   if (c.tile !== undefined) {
     await waitPlaying(page, 1);
@@ -129,6 +134,7 @@ async function once(c: Case): Promise<number> {
   } else {
     await waitPlaying(page, 1);
   }
+  if (trace) await browser.stopTracing();
   // BENCH_DETAIL=1 prints each run's requests and the first `playing`, in ms after the tap.
   if (process.env.BENCH_DETAIL) {
     const detail = await page.evaluate(() => {
