@@ -29,6 +29,18 @@ function harnessPictures(mode: string): Plugin {
   };
 }
 
+// Chunks whose functions nearly all run as soon as they load: hls.js sets a stream up through
+// most of its code within the first second. Chromium then compiles all of such a file on the
+// thread that parses it while it downloads, instead of each function on the main thread at its
+// first call, where the stream's first playlist and segment wait for it.
+const EAGER = [/node_modules\/hls\.js\//];
+
+/** The compile hint of a chunk (Chromium's explicit compile hints; other engines ignore the comment). */
+function compileHint(chunk: { facadeModuleId: string | null }): string {
+  const id = chunk.facadeModuleId ?? '';
+  return EAGER.some((re) => re.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 function entries(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (mode === 'e2e') input.harness = resolve(import.meta.dirname, 'harness.html');
@@ -44,6 +56,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rollupOptions: {
       input: entries(mode),
+      output: { postBanner: compileHint },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -23,6 +23,8 @@ test('an HLS stream plays through hls.js, which loads only when needed', async (
   const hlsChunks = scripts.filter((u) => /hls/i.test(u.split('/').pop() ?? '') && !/worker/i.test(u));
   expect(hlsChunks.length).toBe(1);
   expect(paths.filter((p) => /\/hls\.worker[^/]*\.js$/.test(p)).length).toBe(1);
+  // The chunk asks to be compiled whole while it downloads (the hint must open the file).
+  expect((await (await page.request.get(hlsChunks[0])).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   await screenshot(page, 'media-video-hls-zh');
 });
 
