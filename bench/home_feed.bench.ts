@@ -14,7 +14,7 @@ import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { BROWSER_LANGUAGE_KEY } from '../src/platform/language_channel';
 import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
-import { answerWithRasterPictures } from './raster_pictures';
+import { benchPictures } from './raster_pictures';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -29,7 +29,7 @@ const OUT = 'dist-bench-home';
 const FEED = '[data-testid="home-feed-channel_featured"]';
 
 execSync(`npx vite build --logLevel error --outDir ${OUT}`, { stdio: 'inherit', env: { ...process.env, VITE_API_ORIGIN: `http://127.0.0.1:${API_PORT}` } });
-const api = await startDemoServer({ port: API_PORT });
+const api = await startDemoServer({ port: API_PORT, ...benchPictures() });
 const server = await serveStatic(OUT, APP_PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
 let failed = false;
@@ -45,7 +45,6 @@ process.exit(failed ? 1 : 0);
 async function measure(lang: string): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await answerWithRasterPictures(context);
   await context.addInitScript(({ key, lang }) => localStorage.setItem(key, lang), { key: BROWSER_LANGUAGE_KEY, lang });
   await context.addInitScript((feed) => {
     const w = window as any;

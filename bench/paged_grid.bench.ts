@@ -20,7 +20,7 @@ import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
 import { describeScroll, measureFloor, scrollFor } from './scroll_driver';
-import { answerWithRasterPictures } from './raster_pictures';
+import { benchPictures } from './raster_pictures';
 
 const THROTTLE = 4;
 const SCROLL_MS = 5000;
@@ -43,7 +43,7 @@ const CASES: Case[] = [
 ];
 
 execSync(`npx vite build --mode e2e --logLevel error --bypass-lock --outDir ${OUT}`, { stdio: 'inherit' });
-const api = await startDemoServer({ port: 0 });
+const api = await startDemoServer({ port: 0, ...benchPictures() });
 const server = await serveStatic(OUT, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
 let failed = false;
@@ -73,7 +73,6 @@ async function measure(c: Case, lang: string): Promise<boolean> {
     }).observe({ type: 'layout-shift', buffered: true });
   }, api.origin);
   if (process.env.BENCH_NO_IMAGES) await page.route(/\/images\//, (r) => r.abort());
-  else await answerWithRasterPictures(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const url = `http://127.0.0.1:${PORT}/harness.html?fixture=paged-pages&lang=${lang}&open=${c.open}`;

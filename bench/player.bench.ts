@@ -13,7 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { startDemoServer } from '../server/app';
-import { answerWithRasterPictures } from './raster_pictures';
+import { benchPictures } from './raster_pictures';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -40,7 +40,7 @@ const CASES: Case[] = [
   { name: 'episode tap → playing, HLS', format: 'hls', id: '131', tile: 2 },
 ];
 
-const api = await startDemoServer({ port: 0, host: '127.0.0.1' });
+const api = await startDemoServer({ port: 0, host: '127.0.0.1', ...benchPictures() });
 execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit', env: { ...process.env, VITE_API_ORIGIN: api.origin } });
 // The floor: the least any page can do between a tap and the picture of the same file.
 writeFileSync(
@@ -105,7 +105,6 @@ function waitPlaying(page: Page, count: number): Promise<void> {
 
 async function once(c: Case): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
-  await answerWithRasterPictures(context);
   const page = await context.newPage();
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript((origin) => {

@@ -324,4 +324,27 @@ describe('pictures', () => {
     expect((await call('/images/poster/99999.svg')).status).toBe(404);
     expect((await call('/images/page/501/1.svg')).status).toBe(404);
   });
+
+  it('a server given raster pictures answers with them, the same one per path, and keeps its 404s', async () => {
+    const pictures = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5]), new Uint8Array([6])];
+    const raster = await startDemoServer({ rasterPictures: pictures });
+    try {
+      const get = async (path: string) => {
+        const r = await fetch(raster.origin + path);
+        return { status: r.status, type: r.headers.get('content-type'), bytes: [...new Uint8Array(await r.arrayBuffer())] };
+      };
+      const paths = ['/images/poster/101.svg', '/images/banner/101.svg', '/images/portrait/3.svg', `/images/page/${CATALOGUE.works.find((w) => w.kind === 'type_image')!.id}/8.svg`];
+      for (const path of paths) {
+        const first = await get(path);
+        expect(first.status).toBe(200);
+        expect(first.type).toBe('image/webp');
+        expect(pictures.map((p) => [...p])).toContainEqual(first.bytes);
+        expect(await get(path)).toEqual(first);
+      }
+      expect((await get('/images/poster/99999.svg')).status).toBe(404);
+      expect((await get('/images/page/501/1.svg')).status).toBe(404);
+    } finally {
+      await raster.close();
+    }
+  });
 });

@@ -13,6 +13,11 @@ export interface DemoServerOptions {
   seed?: string;
   /** Expose the control surface under /__control/ (end-to-end tests only). */
   controlApi?: boolean;
+  /**
+   * Answer every picture with one of these raster pictures (WebP), the same one for a path,
+   * instead of drawing it as SVG (benchmarks: a real server sends raster pictures).
+   */
+  rasterPictures?: readonly Uint8Array[];
 }
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
@@ -27,6 +32,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     data: new Map(),
   };
   if (opts.controlApi) state.data.set('controlApi', true);
+  if (opts.rasterPictures?.length) state.data.set(images.RASTER_PICTURES, opts.rasterPictures);
   const router = new Router();
   for (const mod of [api, images, media]) mod.register(router, state);
   return listen(router, state, { port: opts.port, host: opts.host });

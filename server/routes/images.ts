@@ -128,19 +128,32 @@ function titleOf(id: number): { ug: string; zh: string; badge: string } | undefi
 
 const notFound: Reply = { status: 404, json: { code: 404, message: 'No such image' } };
 
-export function register(router: Router, _state: ServerState): void {
+/** The key under which a server keeps the raster pictures it answers with instead of its drawings. */
+export const RASTER_PICTURES = 'rasterPictures';
+
+/** One of `pictures` for a path, the same one every time. */
+function rasterReply(pictures: readonly Uint8Array[], path: string): Reply {
+  let h = 0;
+  for (const ch of path) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return { status: 200, body: pictures[h % pictures.length], headers: { 'Content-Type': 'image/webp', 'Cache-Control': 'public, max-age=86400' } };
+}
+
+export function register(router: Router, state: ServerState): void {
+  const raster = state.data.get(RASTER_PICTURES) as readonly Uint8Array[] | undefined;
+  // The drawing is made only when it is sent: a server answering with raster pictures draws none.
+  const picture = (ctx: RequestContext, draw: () => string): Reply => (raster?.length ? rasterReply(raster, ctx.path) : svgReply(draw()));
   router.get(/^\/images\/poster\/(\d{1,9})\.svg$/, (ctx: RequestContext) => {
     const t = titleOf(Number(ctx.params[0]));
-    return t ? svgReply(posterSvg(`p${ctx.params[0]}`, t.ug, t.zh, t.badge)) : notFound;
+    return t ? picture(ctx, () => posterSvg(`p${ctx.params[0]}`, t.ug, t.zh, t.badge)) : notFound;
   });
   router.get(/^\/images\/banner\/(\d{1,9})\.svg$/, (ctx) => {
     const t = titleOf(Number(ctx.params[0]));
-    return t ? svgReply(bannerSvg(`p${ctx.params[0]}`)) : notFound;
+    return t ? picture(ctx, () => bannerSvg(`p${ctx.params[0]}`)) : notFound;
   });
-  router.get(/^\/images\/portrait\/([A-Za-z0-9-]{1,40})\.svg$/, (ctx) => svgReply(portraitSvg(`face-${ctx.params[0]}`)));
+  router.get(/^\/images\/portrait\/([A-Za-z0-9-]{1,40})\.svg$/, (ctx) => picture(ctx, () => portraitSvg(`face-${ctx.params[0]}`)));
   router.get(/^\/images\/page\/(\d{1,9})\/(\d{1,3})\.svg$/, (ctx) => {
     const work = CATALOGUE.works.find((w) => w.id === Number(ctx.params[0]) && w.kind === 'type_image');
     const n = Number(ctx.params[1]);
-    return work && n >= 1 && n <= (work.pageCount ?? 8) && n !== work.missingPage ? svgReply(pageSvg(`w${work.id}`, n)) : notFound;
+    return work && n >= 1 && n <= (work.pageCount ?? 8) && n !== work.missingPage ? picture(ctx, () => pageSvg(`w${work.id}`, n)) : notFound;
   });
 }
