@@ -1,6 +1,7 @@
 // Tap to first picture in the video player: from the poster tap that opens the player, and
-// from an episode-tile tap, to the video's first `playing` event, for the MP4 sample and the
-// HLS stream. Built app and demo server on loopback, headless Chromium at 390 × 844, CPU
+// from an episode-tile tap, to the video's first `playing` event with the video in the page
+// (one that starts playing before it is in the page counts from the first frame it is), for
+// the MP4 sample and the HLS stream. Built app and demo server on loopback, headless Chromium at 390 × 844, CPU
 // throttled 4×, autoplay allowed; every run on a fresh page load, so HLS includes loading
 // hls.js and its worker. Pictures are answered with raster ones, as a real server sends
 // (bench/raster_pictures.ts: the demo's SVG posters are parsed on the main thread, 50-70 ms of
@@ -116,7 +117,19 @@ async function once(c: Case): Promise<number> {
     const create = document.createElement.bind(document);
     document.createElement = ((tag: string, opts?: ElementCreationOptions) => {
       const el = create(tag, opts);
-      if (tag.toLowerCase() === 'video') el.addEventListener('playing', () => w.__playing.push(performance.now()), { once: true });
+      // The first picture: a video that starts playing before it is in the page shows nothing
+      // yet, so it counts from the frame it is in the page while playing.
+      if (tag.toLowerCase() === 'video') {
+        el.addEventListener(
+          'playing',
+          () => {
+            const seen = () => (el.isConnected && !(el as HTMLVideoElement).paused ? w.__playing.push(performance.now()) : requestAnimationFrame(seen));
+            if (el.isConnected) w.__playing.push(performance.now());
+            else requestAnimationFrame(seen);
+          },
+          { once: true },
+        );
+      }
       return el;
     }) as typeof document.createElement;
   }, api.origin);

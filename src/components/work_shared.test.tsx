@@ -122,7 +122,7 @@ describe('workSurfaceLayout', () => {
 
 describe('WorkSurface', () => {
   /** Mounts a counting child in a surface whose box measures `w` × 844 (0: no layout, as in jsdom). */
-  function mountIn(w: number, yielding = false) {
+  function mountIn(w: number) {
     const seen: (number | null)[] = [];
     let mounts = 0;
     function Probe() {
@@ -135,7 +135,7 @@ describe('WorkSurface', () => {
     const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(w > 0 ? 844 : 0);
     try {
       render(
-        <WorkSurface scale yielding={yielding}>
+        <WorkSurface scale>
           <Probe />
         </WorkSurface>,
       );
@@ -146,8 +146,8 @@ describe('WorkSurface', () => {
     return { seen, mounts: () => mounts };
   }
 
-  it.each([false, true])('builds its content once, already at its measured size (yielding: %s)', (yielding) => {
-    const { seen, mounts } = mountIn(780, yielding);
+  it('builds its content once, already at its measured size', () => {
+    const { seen, mounts } = mountIn(780);
     expect(screen.getByTestId('probe')).toBeTruthy();
     expect(mounts()).toBe(1);
     expect(seen).toEqual([1.8]);

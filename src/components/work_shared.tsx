@@ -1,7 +1,7 @@
 // What the pages of one opened non-video work share: the per-work feedback state (rating,
 // comments, reader settings, audio positions and bookmarks, all in memory only), the scaling
 // surface the readers and dialogs are laid out on, and the small pieces of the work pages.
-import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star.svg';
@@ -61,13 +61,6 @@ export interface WorkSurfaceProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
-  /**
-   * Builds the content as a transition: a slice at a time, giving the main thread back between
-   * slices, and shown when it is whole. The surface's first frame is then its bare background.
-   * For a page whose first draw would hold up work that waits for the main thread (the player's
-   * first picture: the video element's events run between the slices).
-   */
-  yielding?: boolean;
 }
 
 /**
@@ -76,14 +69,13 @@ export interface WorkSurfaceProps {
  * safe-area insets (`--safe-top` …) of that box, so nothing is scaled twice; `rpx` keeps
  * following the whole screen.
  */
-export function WorkSurface({ children, scale, className, style, testId, yielding = false }: WorkSurfaceProps) {
+export function WorkSurface({ children, scale, className, style, testId }: WorkSurfaceProps) {
   const outer = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  // The content is built once the box has been measured, in the same commit (a yielding
-  // surface: in the transition that follows), before anything is drawn: built at once it would
-  // be built and laid out twice, first at no size and then at its own, which a page as large as
-  // the player pays for at every opening. A box that cannot be measured (hidden, or no layout at
-  // all) still gets its content, unscaled.
+  // The content is built once the box has been measured, in the same commit, before anything is
+  // drawn: built at once it would be built and laid out twice, first at no size and then at its
+  // own, which a page as large as the player pays for at every opening. A box that cannot be
+  // measured (hidden, or no layout at all) still gets its content, unscaled.
   const [ready, setReady] = useState(false);
 
   useLayoutEffect(() => {
@@ -91,12 +83,8 @@ export function WorkSurface({ children, scale, className, style, testId, yieldin
     if (!el) return;
     // Layout sizes, not client rects: a page transition's transform must not change the factor.
     const read = (w: number, h: number) => setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
-    const first = () => {
-      read(el.offsetWidth, el.offsetHeight);
-      setReady(true);
-    };
-    if (yielding) startTransition(first);
-    else first();
+    read(el.offsetWidth, el.offsetHeight);
+    setReady(true);
     if (typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
@@ -104,7 +92,7 @@ export function WorkSurface({ children, scale, className, style, testId, yieldin
     });
     ro.observe(el);
     return () => ro.disconnect();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
 
   const measured = size !== null && size.w > 0;
   const layout = measured ? workSurfaceLayout(size.w, size.h, scale) : { factor: 1, width: 0, height: 0 };

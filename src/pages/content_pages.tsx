@@ -1,7 +1,7 @@
 // How the app opens content pages for content navigation: the player and the work page load
 // on demand, so the start bundle carries neither. The page is pushed at once (the stack is
 // right straight away) and draws itself when its code has arrived.
-import { Component, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { nav, useEntry } from '../nav/navigator';
 import type { ContentPageRequest } from '../services/content_navigation';
 import type { PlayerPageProps } from './player';
@@ -78,9 +78,7 @@ function OnDemand<P extends object>({ page, props }: { page: ReturnType<typeof o
     if (Page) return;
     let live = true;
     page.load().then(
-      // Drawn as a transition, a slice at a time: the player's early play-rights reply and its
-      // video's first events run between the slices instead of after the whole first draw.
-      (c) => live && startTransition(() => setPage(() => c)),
+      (c) => live && setPage(() => c),
       (err: unknown) => {
         console.debug('Content page failed', err);
         if (live && entry) nav.remove(entry.id);

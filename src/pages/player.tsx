@@ -97,7 +97,7 @@ export function PlayerPage(props: PlayerPageProps): ReactNode {
   return (
     <div className={s.page} data-testid="player-page" data-fullscreen={state.fullscreen ? '1' : '0'}>
       {starter}
-      <WorkSurface scale={!state.fullscreen} testId="player-viewport" yielding>
+      <WorkSurface scale={!state.fullscreen} testId="player-viewport">
         <PlayerBody state={state} version={version} />
       </WorkSurface>
     </div>
