@@ -1,9 +1,9 @@
 // Tap to first picture in the video player: from the poster tap that opens the player, and
 // from an episode-tile tap, to the video's first `playing` event with the video in the page
 // (one that starts playing before it is in the page counts from the first frame it is), for
-// the MP4 sample and the HLS stream. Built app and demo server on loopback, headless Chromium at 390 × 844, CPU
-// throttled 4×, autoplay allowed; every run on a fresh page load, so HLS includes loading
-// hls.js and its worker. Pictures are answered with raster ones, as a real server sends
+// the MP4 sample and the HLS stream. Built app and demo server on loopback, headless Chromium
+// at 390 × 844, CPU throttled 4×, autoplay allowed; every run on a fresh page load, so HLS
+// includes loading hls.js and its worker. Pictures are answered with raster ones, as a real server sends
 // (bench/raster_pictures.ts: the demo's SVG posters are parsed on the main thread, 50-70 ms of
 // the tap at 4×). Median and slowest of 5. Targets: median ≤ 0.5 s for MP4, ≤ 1.0 s for HLS.
 // BENCH_TRACE=prefix writes a DevTools trace of each run, from the tap to the figure's
@@ -120,15 +120,8 @@ async function once(c: Case): Promise<number> {
       // The first picture: a video that starts playing before it is in the page shows nothing
       // yet, so it counts from the frame it is in the page while playing.
       if (tag.toLowerCase() === 'video') {
-        el.addEventListener(
-          'playing',
-          () => {
-            const seen = () => (el.isConnected && !(el as HTMLVideoElement).paused ? w.__playing.push(performance.now()) : requestAnimationFrame(seen));
-            if (el.isConnected) w.__playing.push(performance.now());
-            else requestAnimationFrame(seen);
-          },
-          { once: true },
-        );
+        const seen = () => (el.isConnected && !(el as HTMLVideoElement).paused ? w.__playing.push(performance.now()) : requestAnimationFrame(seen));
+        el.addEventListener('playing', seen, { once: true });
       }
       return el;
     }) as typeof document.createElement;

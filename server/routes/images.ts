@@ -141,7 +141,7 @@ function rasterReply(pictures: readonly Uint8Array[], path: string): Reply {
 export function register(router: Router, state: ServerState): void {
   const raster = state.data.get(RASTER_PICTURES) as readonly Uint8Array[] | undefined;
   // The drawing is made only when it is sent: a server answering with raster pictures draws none.
-  const picture = (ctx: RequestContext, draw: () => string): Reply => (raster?.length ? rasterReply(raster, ctx.path) : svgReply(draw()));
+  const picture = (ctx: RequestContext, draw: () => string): Reply => (raster ? rasterReply(raster, ctx.path) : svgReply(draw()));
   router.get(/^\/images\/poster\/(\d{1,9})\.svg$/, (ctx: RequestContext) => {
     const t = titleOf(Number(ctx.params[0]));
     return t ? picture(ctx, () => posterSvg(`p${ctx.params[0]}`, t.ug, t.zh, t.badge)) : notFound;
