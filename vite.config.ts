@@ -54,6 +54,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
+    // A chunk loaded on demand brings its own imports; only its style sheets are added ahead by
+    // the loader (they would otherwise not load at all). Preload links for the scripts cost the
+    // tap that opens a page a few milliseconds each on a slow phone (a link element inserted
+    // per file), and the files come from the device or loopback, so nothing waits for them.
+    modulePreload: { resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => d.endsWith('.css')) },
     rollupOptions: {
       input: entries(mode),
       output: { postBanner: compileHint },
