@@ -1,7 +1,7 @@
 // The video player page: the video area with its overlay controls (the whole screen in full
 // screen), and below it the details: lock banner, title, meta row, episodes and related items.
 // The state lives in PlayerPageState; only the video area listens to the media controller.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
 import moreIcon from '@material-symbols/svg-400/rounded/more_horiz.svg';
@@ -204,6 +204,11 @@ const VideoArea = memo(function VideoArea({ state }: PartProps): ReactNode {
   const veil = !initialized || failed;
   const spinner = state.loading || (initialized && v.buffering);
   const message = !state.loading && (!initialized || failed);
+  // The overlay's controls are built in a transition after the first draw: the video's box is
+  // in the page at once, and the controls' first build (the buttons, the seek bar, the fitted
+  // time) gives way to the media element's events rather than holding its first picture back.
+  const [controlsReady, setControlsReady] = useState(false);
+  useEffect(() => startTransition(() => setControlsReady(true)), []);
 
   return (
     <div className={s.video} data-testid="player-video-area">
@@ -241,7 +246,7 @@ const VideoArea = memo(function VideoArea({ state }: PartProps): ReactNode {
           <Icon src={playIcon} size={34} />
         </button>
       )}
-      {shown && (
+      {shown && controlsReady && (
         <>
           <div className={s.topRow} dir="ltr">
             <OverlayButton
