@@ -37,6 +37,21 @@ async function settledCounts(page: Page, cdp: CDPSession, pick: (a: number, b: n
   return out!;
 }
 
+/**
+ * The DOM counters once the home tab has stopped growing: at rest it builds the boxes it has
+ * not shown yet one per idle period, which a slow machine may still be doing after a round.
+ */
+async function settledDom(cdp: CDPSession): Promise<{ documents: number; nodes: number; jsEventListeners: number }> {
+  let last = await domCounters(cdp);
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setTimeout(r, 500));
+    const next = await domCounters(cdp);
+    if (next.nodes === last.nodes && next.jsEventListeners === last.jsEventListeners) return next;
+    last = next;
+  }
+  return last;
+}
+
 test.beforeEach(async () => {
   await demo.reset();
 });
@@ -73,12 +88,12 @@ test('twenty works and ten video episodes opened and closed leave the heap and t
     await backHome(page);
     if (i === 6) {
       firstHeap = await heapObjectBytes(cdp);
-      firstDom = await domCounters(cdp);
+      firstDom = await settledDom(cdp);
     }
   }
   await page.waitForTimeout(500);
   const lastHeap = await heapObjectBytes(cdp);
-  const lastDom = await domCounters(cdp);
+  const lastDom = await settledDom(cdp);
   const after = await settledCounts(page, cdp, Math.min);
   const figures = { heapFirstMB: +(firstHeap / 1e6).toFixed(2), heapLastMB: +(lastHeap / 1e6).toFixed(2), growth: +(lastHeap / firstHeap - 1).toFixed(3), firstDom, lastDom, before, after };
   await test.info().attach('memory', { body: JSON.stringify(figures, null, 1), contentType: 'application/json' });
