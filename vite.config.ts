@@ -57,7 +57,9 @@ export default defineConfig(({ mode }) => ({
     // A chunk loaded on demand brings its own imports; only its style sheets are added ahead by
     // the loader (they would otherwise not load at all). Preload links for the scripts cost the
     // tap that opens a page a few milliseconds each on a slow phone (a link element inserted
-    // per file), and the files come from the device or loopback, so nothing waits for them.
+    // per file). The loader imports the chunk once its style sheets are in, so its scripts are
+    // asked for then; they come from the device or loopback, and preloading them alongside the
+    // style sheets measured no faster.
     modulePreload: { resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => d.endsWith('.css')) },
     rollupOptions: {
       input: entries(mode),
