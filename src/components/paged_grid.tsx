@@ -7,6 +7,7 @@
 // generation on and older replies change nothing.
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Notifier } from '../utils/notifier';
+import { preloadArtwork } from './poster_card';
 import { isMap, parseIntStrict, textOf, type JsonMap } from '../utils/json';
 import type { Result } from '../utils/request';
 import { useLang } from '../utils/lang';
@@ -217,6 +218,8 @@ export interface PagedGridViewProps<T, E> {
   /** Space around the grid: [top, inline, bottom]. */
   gridPadding: [number, number, number];
   cell: (item: T, index: number) => ReactNode;
+  /** The picture a cell shows (its artwork reference), loaded as soon as its row arrives. */
+  picture?: (item: T) => string;
   /** Shown in place of the grid when page 1 failed. */
   error: ReactNode;
   empty: ReactNode;
@@ -300,6 +303,24 @@ function useBuiltCount(items: readonly unknown[]): number {
   return built;
 }
 
+/**
+ * Loads the pictures of the rows as soon as they arrive, rather than when each cell has been
+ * built and come near: a page appended while the list scrolls then fetches its pictures in
+ * one go, and its cells, built a few per frame, draw them at once. An appended page loads
+ * only its own rows' pictures; any other change loads those of every row (ones already in
+ * memory are skipped).
+ */
+function usePreloadedPictures<T>(items: readonly T[], picture: ((item: T) => string) | undefined): void {
+  const before = useRef<readonly T[]>([]);
+  useEffect(() => {
+    const old = before.current;
+    before.current = items;
+    if (!picture || old === items) return;
+    const appended = old.length > 0 && items.length > old.length && items[0] === old[0] && items[old.length - 1] === old[old.length - 1];
+    for (let i = appended ? old.length : 0; i < items.length; i++) preloadArtwork(picture(items[i]));
+  }, [items, picture]);
+}
+
 export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
   const { grid, state, onRefresh, scrollKey, columns, wideColumns, columnGap, rowGap, caption, gridPadding, cell, error, empty, placement = 'center' } = props;
   const { t } = useLang();
@@ -309,6 +330,7 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
     renderRef.current = cell as CellRender;
   });
   const built = useBuiltCount(state.items);
+  usePreloadedPictures(state.items, props.picture);
   useStoredScroll(scrollKey, scrollRef);
   useNearEnd(scrollRef, grid as PagedGrid<unknown, unknown>);
   useEffect(() => {

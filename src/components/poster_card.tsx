@@ -69,6 +69,21 @@ function inNextFrame(apply: () => void): void {
   else requestAnimationFrame(flush);
 }
 
+/**
+ * Loads and decodes a network picture into memory ahead of its box being built, then lets it
+ * linger there: a box built meanwhile draws it at once.
+ */
+export function preloadArtwork(src: string): void {
+  const source = artworkSource(src);
+  if (source.kind !== 'network' || shownImages().peek(source.url) !== null) return;
+  void shownImages()
+    .show(source.url)
+    .then((shown) => {
+      if (!shown) return;
+      void decodedAhead(shown.src).finally(() => shown.release());
+    }, () => {});
+}
+
 export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover', className, style }: ContentArtworkProps) {
   const source = artworkSource(src);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -221,6 +236,9 @@ export function PageArtwork({ src }: { src: string }) {
 
 /** What a poster reads of a content item. */
 export type PosterContent = Pick<HomeContent, 'id' | 'title' | 'asset' | 'rating' | 'vip' | 'isEpisodic' | 'episodeCount'>;
+
+/** The picture of a poster, for lists that load their rows' pictures ahead. */
+export const posterPicture = (content: Pick<PosterContent, 'asset'>): string => content.asset;
 
 /** The rating as the band shows it: exactly one decimal. */
 export function ratingText(rating: number | null | undefined): string | null {

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import filterOffIcon from '@material-symbols/svg-400/outlined/filter_alt_off.svg';
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
-import { MoviePosterCard, titleExtent } from '../components/poster_card';
+import { MoviePosterCard, posterPicture, titleExtent } from '../components/poster_card';
 import { GridErrorRow, PagedGridView, usePagedGrid, type PagedGrid } from '../components/paged_grid';
 import { easeInOutCubic } from '../components/collection_card';
 import { observeSize } from '../components/shared_observers';
@@ -219,6 +219,7 @@ export function FeaturedPage(): ReactNode {
           caption={titleExtent(scale)}
           gridPadding={[4, 12, 12]}
           loadMoreKey="featured-load-more"
+          picture={posterPicture}
           bottomGap={8}
           cell={(item) => (
             <MoviePosterCard

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import filterOffIcon from '@material-symbols/svg-400/outlined/filter_alt_off.svg';
 import { Icon } from '../components/icon';
 import { Navbar } from '../components/Navbar';
-import { MoviePosterCard, titleExtent } from '../components/poster_card';
+import { MoviePosterCard, posterPicture, titleExtent } from '../components/poster_card';
 import { GridErrorRow, PagedGridView, usePagedGrid } from '../components/paged_grid';
 import { openLibraryContent } from '../services/content_navigation';
 import { isMap, parseIntStrict, textOf, type JsonMap } from '../utils/json';
@@ -182,6 +182,7 @@ export function MovieCatalogPage({ onOpen }: MovieCatalogPageProps): ReactNode {
           gridPadding={[10, 16, 12]}
           placement="top"
           loadMoreKey="movie-catalog-load-more"
+          picture={posterPicture}
           bottomGap={12}
           cell={(item) => (
             <MoviePosterCard content={item} testId={`movie-catalog-item-${item.id}`} aspectRatio={2 / 3} radius={12} onTap={() => open(item)} />

@@ -1,7 +1,7 @@
 // One person: a header with their facts and photo, drawn at once from what the opener knew and
 // completed by the person object of every reply, over a card with their works as a paged grid.
 import type { ReactNode } from 'react';
-import { ContentArtwork, MoviePosterCard, titleExtent } from '../components/poster_card';
+import { ContentArtwork, MoviePosterCard, posterPicture, titleExtent } from '../components/poster_card';
 import { FitText } from '../components/fit_text';
 import { Navbar } from '../components/Navbar';
 import { GridErrorRow, PagedGridView, usePagedGrid, type PagedGrid } from '../components/paged_grid';
@@ -113,6 +113,7 @@ export function StarDetailPage({ id, name, image, onOpen }: StarDetailPageProps)
           gridPadding={[0, 0, 0]}
           placement="top"
           loadMoreKey="star-detail-load-more"
+          picture={posterPicture}
           loadMorePadding={8}
           bottomGap={8}
           end={

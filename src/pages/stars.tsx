@@ -82,6 +82,8 @@ interface ChipSpec {
   onSelected: () => void;
 }
 
+const portraitOf = (star: Star): string => star.asset;
+
 function FilterRow({ group, chips }: { group: 'order' | 'gender' | 'area'; chips: ChipSpec[] }) {
   const { t } = useLang();
   return (
@@ -183,6 +185,7 @@ export function StarsPage(): ReactNode {
           caption={captionHeight}
           gridPadding={[8, 16, 12]}
           loadMoreKey="stars-load-more"
+          picture={portraitOf}
           bottomGap={12}
           cell={(star) => (
             <button type="button" className={s.portrait} data-testid={`stars-item-${star.id}`} aria-label={star.name} onClick={() => open(star)}>
