@@ -277,6 +277,11 @@ const GridCell = memo(function GridCell({ item, index, built, render }: { item: 
   return <div className={s.cell}>{built ? render.current(item, index) : null}</div>;
 });
 
+/** Whether `items` is `before` with a page appended (the rows before it kept as they were). */
+function isAppended(before: readonly unknown[], items: readonly unknown[]): boolean {
+  return before.length > 0 && items.length > before.length && items[0] === before[0] && items[before.length - 1] === before[before.length - 1];
+}
+
 /** Cells of an appended page built per frame. */
 export const CELLS_PER_FRAME = 3;
 
@@ -290,7 +295,7 @@ function useBuiltCount(items: readonly unknown[]): number {
   let built = progress.built;
   if (progress.items !== items) {
     const before = progress.items;
-    const appended = before.length > 0 && items.length > before.length && items[before.length - 1] === before[before.length - 1] && items[0] === before[0];
+    const appended = isAppended(before, items);
     built = appended && typeof requestAnimationFrame === 'function' ? Math.min(progress.built, before.length) : items.length;
     setProgress({ items, built });
   }
@@ -316,7 +321,7 @@ function usePreloadedPictures<T>(items: readonly T[], picture: ((item: T) => str
     const old = before.current;
     before.current = items;
     if (!picture || old === items) return;
-    const appended = old.length > 0 && items.length > old.length && items[0] === old[0] && items[old.length - 1] === old[old.length - 1];
+    const appended = isAppended(old, items);
     for (let i = appended ? old.length : 0; i < items.length; i++) preloadArtwork(picture(items[i]));
   }, [items, picture]);
 }
