@@ -176,6 +176,13 @@ for (const lang of LANGS) {
       }
       await expect(page.getByTestId('movie-catalog-load-more')).toHaveCount(0);
       expect(await queries('/tv/movies')).toEqual([1, 2, 3, 4].map((p) => `page=${p}&limit=18&order=latest`));
+      // Every row of every page is drawn, in place: three to a row, rows evenly spaced throughout.
+      await expect.poll(() => page.locator('[data-testid^="movie-catalog-item-"]').evaluateAll((els) => els.filter((e) => e.checkVisibility()).length)).toBe(60);
+      const tops = await page.locator('[data-testid^="movie-catalog-item-"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+      const rows = [...new Set(tops.map((t) => Math.round(t)))];
+      expect(rows).toHaveLength(20);
+      const steps = rows.slice(1).map((t, i) => t - rows[i]);
+      for (const step of steps) expect(Math.abs(step - steps[0])).toBeLessThanOrEqual(1);
       await demo.setFault('/tv/filters', null);
       await page.getByTestId('movie-filters-error').getByRole('button').click();
       await expect(page.getByTestId('movie-filter-row-ston')).toBeVisible();

@@ -271,11 +271,58 @@ type CellRender = (item: unknown, index: number) => ReactNode;
 
 /**
  * A cell is built again only when its row changes: a new page leaves the shown cells alone.
- * An empty cell keeps its place (the rows have a fixed height) until its turn to be built.
+ * An empty cell keeps its place (the rows have a fixed height) until its turn to be built; a
+ * built one may wait unseen (neither styled, laid out nor painted) to be shown with others.
  */
-const GridCell = memo(function GridCell({ item, index, built, render }: { item: unknown; index: number; built: boolean; render: RefObject<CellRender> }) {
-  return <div className={s.cell}>{built ? render.current(item, index) : null}</div>;
+const GridCell = memo(function GridCell({ item, index, built, hidden, render }: { item: unknown; index: number; built: boolean; hidden: boolean; render: RefObject<CellRender> }) {
+  return <div className={hidden ? `${s.cell} ${s.unseen}` : s.cell}>{built ? render.current(item, index) : null}</div>;
 });
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/** Cells per group: whole rows at either column count, and at least a dozen. */
+export function groupSize(columns: number, wideColumns: number): number {
+  const whole = (columns * wideColumns) / gcd(columns, wideColumns);
+  return whole * Math.ceil(12 / whole);
+}
+
+interface GroupProps {
+  items: readonly unknown[];
+  start: number;
+  end: number;
+  columns: number;
+  wideColumns: number;
+  built: number;
+  shown: number;
+  render: RefObject<CellRender>;
+}
+
+const within = (n: number, start: number, end: number) => Math.min(Math.max(n, start), end);
+
+/**
+ * A run of whole rows whose height follows from its cell count alone, so it is laid out and
+ * painted apart from the others: a cell built or shown in it re-lays and repaints only its
+ * group, not the whole grid. It renders again only when its own rows or cells change.
+ */
+const GridGroup = memo(
+  function GridGroup({ items, start, end, columns, wideColumns, built, shown, render }: GroupProps) {
+    const cells: ReactNode[] = [];
+    for (let i = start; i < end; i++) cells.push(<GridCell key={i} item={items[i]} index={i} built={i < built} hidden={i >= shown} render={render} />);
+    const rows = { '--narrow-rows': Math.ceil((end - start) / columns), '--wide-rows': Math.ceil((end - start) / wideColumns) } as CSSProperties;
+    return (
+      <div className={s.group} style={rows}>
+        {cells}
+      </div>
+    );
+  },
+  (a, b) => {
+    if (a.start !== b.start || a.end !== b.end || a.columns !== b.columns || a.wideColumns !== b.wideColumns || a.render !== b.render) return false;
+    if (within(a.built, a.start, a.end) !== within(b.built, b.start, b.end)) return false;
+    if (within(a.shown, a.start, a.end) !== within(b.shown, b.start, b.end)) return false;
+    for (let i = a.start; i < a.end; i++) if (a.items[i] !== b.items[i]) return false;
+    return true;
+  },
+);
 
 /** Whether `items` is `before` with a page appended (the rows before it kept as they were). */
 function isAppended(before: readonly unknown[], items: readonly unknown[]): boolean {
@@ -285,45 +332,69 @@ function isAppended(before: readonly unknown[], items: readonly unknown[]): bool
 /** Cells of an appended page built per frame. */
 export const CELLS_PER_FRAME = 3;
 
-/**
- * How many of `items` have their content built. A page appended while the list scrolls is
- * built a few cells per frame, top row first, rather than all in one task that would hold up
- * the scroll's frames; any other change of the rows (page 1, a pull) is built at once.
- */
-function useBuiltCount(items: readonly unknown[]): number {
-  const [progress, setProgress] = useState({ items, built: items.length });
-  let built = progress.built;
-  if (progress.items !== items) {
-    const before = progress.items;
-    const appended = isAppended(before, items);
-    built = appended && typeof requestAnimationFrame === 'function' ? Math.min(progress.built, before.length) : items.length;
-    setProgress({ items, built });
-  }
-  const total = items.length;
-  useEffect(() => {
-    if (built >= total) return;
-    const frame = requestAnimationFrame(() => setProgress((p) => ({ items: p.items, built: Math.min(p.items.length, p.built + CELLS_PER_FRAME) })));
-    return () => cancelAnimationFrame(frame);
-  }, [built, total]);
-  return built;
+/** Built cells of an appended page shown together (the last ones of the page may be fewer). */
+export const SHOWN_TOGETHER = 6;
+
+/** How long an appended page's cells wait for its pictures before they are built anyway. */
+export const PICTURE_WAIT_MS = 400;
+
+interface Progress<T> {
+  items: readonly T[];
+  /** Cells with their content built. */
+  built: number;
+  /** Cells drawn; those built beyond it wait unseen. */
+  shown: number;
+  /** Whether the building may go on (an appended page's pictures are in memory, or waited for). */
+  ready: boolean;
 }
 
 /**
- * Loads the pictures of the rows as soon as they arrive, rather than when each cell has been
- * built and come near: a page appended while the list scrolls then fetches its pictures in
- * one go, and its cells, built a few per frame, draw them at once. An appended page loads
- * only its own rows' pictures; any other change loads those of every row (ones already in
- * memory are skipped).
+ * How many of `items` have their content built, and how many are drawn. The pictures of the
+ * rows are loaded as soon as they arrive (ones already in memory are skipped; an appended page
+ * loads only its own). A page appended while the list scrolls waits for its pictures (or for
+ * PICTURE_WAIT_MS), then is built a few cells per frame, top row first, unseen, and drawn a few
+ * rows at a time: every cell is drawn once, picture included, and the frames that build cells
+ * are not the frames that lay out and paint them. Any other change of the rows (page 1, a pull)
+ * is built and drawn at once.
  */
-function usePreloadedPictures<T>(items: readonly T[], picture: ((item: T) => string) | undefined): void {
-  const before = useRef<readonly T[]>([]);
+function useBuiltCells<T>(items: readonly T[], picture: ((item: T) => string) | undefined): { built: number; shown: number } {
+  const [progress, setProgress] = useState<Progress<T>>({ items, built: items.length, shown: items.length, ready: true });
+  let current = progress;
+  if (progress.items !== items) {
+    const appended = isAppended(progress.items, items) && typeof requestAnimationFrame === 'function';
+    // Cells built unseen so far are drawn now; the new page starts where the old rows end.
+    const built = appended ? Math.min(progress.built, progress.items.length) : items.length;
+    current = { items, built, shown: built, ready: !appended || !picture };
+    setProgress(current);
+  }
+  const loaded = useRef<readonly T[]>([]);
   useEffect(() => {
-    const old = before.current;
-    before.current = items;
-    if (!picture || old === items) return;
-    const appended = isAppended(old, items);
-    for (let i = appended ? old.length : 0; i < items.length; i++) preloadArtwork(picture(items[i]));
+    const before = loaded.current;
+    loaded.current = items;
+    if (!picture || before === items) return;
+    const loads: Promise<void>[] = [];
+    for (let i = isAppended(before, items) ? before.length : 0; i < items.length; i++) loads.push(preloadArtwork(picture(items[i])));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURE_WAIT_MS)));
+    void Promise.race([Promise.all(loads), waited]).then(() => {
+      clearTimeout(timer);
+      setProgress((p) => (p.items === items && !p.ready ? { ...p, ready: true } : p));
+    });
   }, [items, picture]);
+  const { built, ready } = current;
+  const total = items.length;
+  useEffect(() => {
+    if (!ready || built >= total) return;
+    const frame = requestAnimationFrame(() =>
+      setProgress((p) => {
+        const next = Math.min(p.items.length, p.built + CELLS_PER_FRAME);
+        const show = next >= p.items.length || next - p.shown >= SHOWN_TOGETHER;
+        return { ...p, built: next, shown: show ? next : p.shown };
+      }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [built, total, ready]);
+  return { built, shown: current.shown };
 }
 
 export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
@@ -334,8 +405,7 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
   useEffect(() => {
     renderRef.current = cell as CellRender;
   });
-  const built = useBuiltCount(state.items);
-  usePreloadedPictures(state.items, props.picture);
+  const { built, shown } = useBuiltCells(state.items, props.picture);
   useStoredScroll(scrollKey, scrollRef);
   useNearEnd(scrollRef, grid as PagedGrid<unknown, unknown>);
   useEffect(() => {
@@ -367,13 +437,17 @@ export function PagedGridView<T, E>(props: PagedGridViewProps<T, E>) {
       '--caption': `${caption}px`,
       padding: `${gridPadding[0]}px ${gridPadding[1]}px ${gridPadding[2]}px`,
     } as CSSProperties;
+    const size = groupSize(columns, wide);
+    // Page 1 may repeat an id, so cells (and groups) are keyed by position.
+    const groups: ReactNode[] = [];
+    for (let start = 0; start < state.items.length; start += size) {
+      const end = Math.min(state.items.length, start + size);
+      groups.push(<GridGroup key={start} items={state.items} start={start} end={end} columns={columns} wideColumns={wide} built={built} shown={shown} render={renderRef} />);
+    }
     body = (
       <div className={s.gridBox} style={vars}>
         <div className={s.grid} data-testid={`${props.scrollTestId ?? scrollKey}-grid`}>
-          {state.items.map((item, i) => (
-            // Page 1 may repeat an id, so cells are keyed by position.
-            <GridCell key={i} item={item} index={i} built={i < built} render={renderRef} />
-          ))}
+          {groups}
         </div>
       </div>
     );

@@ -71,17 +71,23 @@ function inNextFrame(apply: () => void): void {
 
 /**
  * Loads and decodes a network picture into memory ahead of its box being built, then lets it
- * linger there: a box built meanwhile draws it at once.
+ * linger there: a box built meanwhile draws it at once. Settles (never rejects) once the
+ * picture is decoded, has failed, or was in memory already.
  */
-export function preloadArtwork(src: string): void {
+export function preloadArtwork(src: string): Promise<void> {
   const source = artworkSource(src);
-  if (source.kind !== 'network' || shownImages().peek(source.url) !== null) return;
-  void shownImages()
+  if (source.kind !== 'network' || shownImages().peek(source.url) !== null) return Promise.resolve();
+  return shownImages()
     .show(source.url)
-    .then((shown) => {
-      if (!shown) return;
-      void decodedAhead(shown.src).finally(() => shown.release());
-    }, () => {});
+    .then(
+      (shown) => {
+        if (!shown) return;
+        return decodedAhead(shown.src)
+          .then(() => {})
+          .finally(() => shown.release());
+      },
+      () => {},
+    );
 }
 
 export function ContentArtwork({ src, semanticLabel, width, height, fit = 'cover', className, style }: ContentArtworkProps) {
